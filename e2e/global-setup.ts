@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startStandIn } from '../service/server';
+import { serveApp } from '../scripts/serve';
+import { findChromium } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serviceUrl: string;
+    databaseFile: string;
+    chromiumPath: string;
+  }
+}
+
+const host = '127.0.0.1';
+const appPort = Number(process.env.E2E_APP_PORT ?? 5183);
+
+/** One stand-in and one build of the app for the whole end-to-end run. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromiumPath = findChromium();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
+  const databaseFile = join(dataDir, 'stand-in.db');
+  const service = await startStandIn({
+    databaseFile,
+    host,
+    allowedOrigins: [`http://${host}:${appPort}`],
+  });
+  const app = await serveApp({
+    serviceUrl: service.address,
+    host,
+    port: appPort,
+    outDir: 'dist-e2e',
+  });
+  project.provide('appUrl', app.address);
+  project.provide('serviceUrl', service.address);
+  project.provide('databaseFile', databaseFile);
+  project.provide('chromiumPath', chromiumPath);
+  return async () => {
+    await Promise.allSettled([app.close(), service.close()]);
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync('dist-e2e', { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,88 @@
+import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { readDemoAccounts, revokeTokens, type DemoAccount } from '../service/accounts';
+
+export interface Session {
+  page: Page;
+  /** Console errors and uncaught page errors seen so far; any of them fails the test. */
+  problems: string[];
+}
+
+const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
+
+/** One browser per file; each test gets a fresh phone-sized page, opened on the app. */
+export function usePhone(): () => Session {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let session: Session | undefined;
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error('browser did not start');
+    context = await browser.newContext(phone);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      // Chromium reports every 4xx answer this way; the app handles those answers itself.
+      const answered = message.text().startsWith('Failed to load resource: the server responded');
+      if (message.type() === 'error' && !answered) problems.push(`console: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    await page.goto(inject('appUrl'));
+    session = { page, problems };
+  });
+  afterEach(async () => {
+    const problems = session?.problems ?? [];
+    await context?.close();
+    expect(problems, 'console or page errors').toEqual([]);
+  });
+
+  return () => {
+    if (!session) throw new Error('no page open');
+    return session;
+  };
+}
+
+export function account(userType: string): DemoAccount {
+  const found = readDemoAccounts().find((demo) => demo.user_type === userType);
+  if (!found) throw new Error(`no demo account of type ${userType}`);
+  return found;
+}
+
+export async function signIn(page: Page, userType: string): Promise<DemoAccount> {
+  const demo = account(userType);
+  await page.getByLabel('Email').fill(demo.email);
+  await page.getByLabel('Password').fill(demo.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+  return demo;
+}
+
+/** Ends every session of the account in the stand-in's own database. */
+export function revokeSessions(email: string): void {
+  const db = new Database(inject('databaseFile'));
+  try {
+    revokeTokens(db, email);
+  } finally {
+    db.close();
+  }
+}
+
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  );
+  expect(violations).toEqual([]);
+}

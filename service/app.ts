@@ -1,0 +1,72 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { Writable } from 'node:stream';
+import { registerAccountRoutes } from './accounts';
+import type { ServiceDeps } from './deps';
+
+export interface AppOptions {
+  db: Database;
+  clock?: () => number;
+  /** Origins the app is served from; the phone shells' own origins are always allowed. */
+  allowedOrigins?: readonly string[];
+  /** Where the log goes; no log when absent. */
+  logStream?: Writable;
+  signIn?: Partial<ServiceDeps['signIn']>;
+}
+
+const phoneShellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/** The token travels in the query string, so no logged URL may carry it. */
+export function redactToken(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: 16 * 1024,
+    logger: options.logStream
+      ? {
+          level: 'info',
+          stream: options.logStream,
+          serializers: {
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: redactToken(request.url),
+            }),
+          },
+        }
+      : false,
+  });
+
+  const deps: ServiceDeps = {
+    db: options.db,
+    clock: options.clock ?? Date.now,
+    signIn: { maxFailures: 5, windowMs: 15 * 60_000, tokenTtlMs: 8 * 3_600_000, ...options.signIn },
+  };
+
+  void app.register(cors, {
+    origin: [...phoneShellOrigins, ...(options.allowedOrigins ?? [])],
+    methods: ['GET', 'POST'],
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  // Error bodies name the kind of failure only: no stack, no internal message.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ error: status >= 500 ? 'Internal error' : 'Bad request' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+
+  registerAccountRoutes(app, deps);
+  return app;
+}

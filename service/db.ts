@@ -1,0 +1,14 @@
+import Database from 'better-sqlite3';
+import { createAccountsSchema, seedAccounts, type DemoAccount } from './accounts';
+
+/** Opens (and on first use creates and fills) the stand-in's database; ':memory:' for tests. */
+export function openDatabase(file: string, accounts: readonly DemoAccount[]): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.transaction(() => {
+    createAccountsSchema(db);
+    seedAccounts(db, accounts);
+  })();
+  return db;
+}

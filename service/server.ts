@@ -1,0 +1,39 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Writable } from 'node:stream';
+import { readDemoAccounts } from './accounts';
+import { buildApp } from './app';
+import { openDatabase } from './db';
+
+export interface StandInOptions {
+  /** SQLite file; created and filled on first start. */
+  databaseFile: string;
+  host?: string;
+  port?: number;
+  allowedOrigins?: readonly string[];
+  logStream?: Writable;
+}
+
+export interface RunningStandIn {
+  address: string;
+  close(): Promise<void>;
+}
+
+export async function startStandIn(options: StandInOptions): Promise<RunningStandIn> {
+  if (options.databaseFile !== ':memory:')
+    mkdirSync(dirname(options.databaseFile), { recursive: true });
+  const db = openDatabase(options.databaseFile, readDemoAccounts());
+  const app = buildApp({
+    db,
+    ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+  });
+  const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  return {
+    address,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,105 @@
+import { markRaw } from 'vue';
+import type { Phone } from '../platform/phone';
+import { ServiceClient, type Send } from './service';
+import type { Store } from './store';
+
+export type ScreenName = 'auth' | 'index' | 'calc' | 'shipments';
+
+export interface Timers {
+  after(ms: number, callback: () => void): void;
+  /** Repeats until the returned function is called or the screen is left. */
+  every(ms: number, callback: () => void): () => void;
+}
+
+/** The phone as one screen sees it: subscriptions end when the screen is left. */
+export type ScreenPhone = Omit<Phone, 'onKeyboardHidden'> & {
+  onKeyboardHidden(callback: () => void): void;
+};
+
+/** Everything a screen model reaches; made fresh for each opening of a screen. */
+export interface ScreenContext {
+  readonly service: ServiceClient;
+  readonly timers: Timers;
+  readonly store: Store;
+  readonly phone: ScreenPhone;
+  open(screen: ScreenName): void;
+  goToSignIn(): void;
+}
+
+export interface ContextDeps {
+  base: string;
+  send: Send;
+  store: Store;
+  phone: Phone;
+  open(screen: ScreenName): void;
+}
+
+export interface OwnedContext {
+  context: ScreenContext;
+  dispose(): void;
+}
+
+/** A context whose requests, timers and subscriptions all end at `dispose()`. */
+export function createScreenContext(deps: ContextDeps): OwnedContext {
+  const service = new ServiceClient(deps.base, deps.send);
+  const cleanups = new Set<() => void>();
+  let disposed = false;
+
+  const own = (cleanup: () => void): (() => void) => {
+    const release = (): void => {
+      if (cleanups.delete(cleanup)) cleanup();
+    };
+    cleanups.add(cleanup);
+    return release;
+  };
+
+  const timers: Timers = {
+    after(ms, callback) {
+      if (disposed) return;
+      const release = own(() => clearTimeout(id));
+      const id = setTimeout(() => {
+        release();
+        callback();
+      }, ms);
+    },
+    every(ms, callback) {
+      if (disposed) return () => undefined;
+      const id = setInterval(callback, ms);
+      return own(() => clearInterval(id));
+    },
+  };
+
+  const phone: ScreenPhone = {
+    isNative: deps.phone.isNative,
+    isAndroid: deps.phone.isAndroid,
+    closeKeyboard: () => deps.phone.closeKeyboard(),
+    hideAccessoryBar: () => deps.phone.hideAccessoryBar(),
+    hideStatusBar: () => deps.phone.hideStatusBar(),
+    enterImmersiveMode: () => deps.phone.enterImmersiveMode(),
+    onKeyboardHidden(callback) {
+      if (!disposed) own(deps.phone.onKeyboardHidden(callback));
+    },
+  };
+
+  const open = (screen: ScreenName): void => {
+    if (!disposed) deps.open(screen);
+  };
+
+  return {
+    // Never made reactive: a screen's view observes its model, not the services it uses.
+    context: markRaw({
+      service,
+      timers,
+      store: deps.store,
+      phone,
+      open,
+      goToSignIn: () => open('auth'),
+    }),
+    dispose() {
+      disposed = true;
+      service.dispose();
+      for (const cleanup of [...cleanups]) cleanup();
+      cleanups.clear();
+    },
+  };
+}

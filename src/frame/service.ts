@@ -1,0 +1,138 @@
+/** Forms every request to the service and delivers each answer to exactly one callback. */
+
+/** A path whose interpolated values are percent-encoded as single segments. */
+export type ServicePath = string & { readonly __servicePath: true };
+
+export function servicePath(strings: TemplateStringsArray, ...values: string[]): ServicePath {
+  let path = strings[0] ?? '';
+  values.forEach((value, i) => {
+    path += encodeURIComponent(value) + (strings[i + 1] ?? '');
+  });
+  return path as ServicePath;
+}
+
+/** Ordered name/value pairs, for a query or a form body. */
+export type Pairs = ReadonlyArray<readonly [name: string, value: string]>;
+
+export interface ServiceRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body; only the sign-in POST has one. */
+  form?: string;
+}
+
+/** What came back: no status when no answer came; no body unless it was JSON. */
+export interface Answer {
+  status?: number;
+  body?: unknown;
+}
+
+/** Sends a request; never rejects. */
+export type Send = (request: ServiceRequest, signal: AbortSignal) => Promise<Answer>;
+
+export type OnSuccess = (body: unknown) => void;
+export type OnFailure = (status?: number, body?: unknown) => void;
+
+export function encodePairs(pairs: Pairs): string {
+  return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+}
+
+export function formRequest(
+  base: string,
+  method: 'GET' | 'POST',
+  path: ServicePath,
+  query: Pairs,
+  form?: Pairs,
+): ServiceRequest {
+  const url = base + path + (query.length > 0 ? '?' + encodePairs(query) : '');
+  return form === undefined ? { method, url } : { method, url, form: encodePairs(form) };
+}
+
+export function decodeBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function fetchSend(fetchImpl: typeof fetch = fetch): Send {
+  return async (request, signal) => {
+    try {
+      const response = await fetchImpl(request.url, {
+        method: request.method,
+        signal,
+        headers:
+          request.form === undefined
+            ? { Accept: 'application/json' }
+            : {
+                Accept: 'application/json',
+                'Content-Type': 'application/x-www-form-urlencoded',
+              },
+        ...(request.form === undefined ? {} : { body: request.form }),
+      });
+      return { status: response.status, body: decodeBody(await response.text()) };
+    } catch {
+      return {};
+    }
+  };
+}
+
+/**
+ * The service as one screen sees it. Disposal aborts what is on its way and
+ * drops its callbacks, so a screen that was left never hears an answer.
+ */
+export class ServiceClient {
+  private readonly controller = new AbortController();
+
+  constructor(
+    private readonly base: string,
+    private readonly send: Send,
+  ) {}
+
+  get(path: ServicePath, query: Pairs, ok: OnSuccess, fail: OnFailure): void {
+    this.start(formRequest(this.base, 'GET', path, query), ok, fail);
+  }
+
+  postForm(path: ServicePath, fields: Pairs, ok: OnSuccess, fail: OnFailure): void {
+    this.start(formRequest(this.base, 'POST', path, [], fields), ok, fail);
+  }
+
+  dispose(): void {
+    this.controller.abort();
+  }
+
+  private start(request: ServiceRequest, ok: OnSuccess, fail: OnFailure): void {
+    const signal = this.controller.signal;
+    void this.send(request, signal).then((answer) => {
+      if (signal.aborted) return;
+      const { status, body } = answer;
+      if (status !== undefined && status >= 200 && status < 300) ok(body);
+      else fail(status, body);
+    });
+  }
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Reads the base address setting; throws with a message fit to show when it is unusable. */
+export function parseServiceUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`The service address "${text}" is not a valid URL.`);
+  }
+  const secure = url.protocol === 'https:';
+  const localHttp = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+  if (!secure && !localHttp) {
+    throw new Error(
+      `The service address "${text}" must use https:// (http:// is allowed only on localhost).`,
+    );
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    throw new Error(`The service address "${text}" must hold no credentials, query or fragment.`);
+  }
+  return (url.origin + url.pathname).replace(/\/+$/, '');
+}

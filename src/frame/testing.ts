@@ -1,0 +1,106 @@
+/** Test doubles for screen models: a service whose answers the test releases, a phone that records. */
+import { createScreenContext, type OwnedContext, type ScreenName } from './context';
+import type { Phone } from '../platform/phone';
+import type { Answer, Send, ServiceRequest } from './service';
+import { Store, type StoreKey } from './store';
+
+export interface PendingRequest extends ServiceRequest {
+  /** Releases this request's answer and lets its callback run. */
+  answer(status?: number, body?: unknown): Promise<void>;
+}
+
+export class FakeService {
+  readonly requests: PendingRequest[] = [];
+
+  readonly send: Send = (request) =>
+    new Promise<Answer>((resolve) => {
+      this.requests.push({
+        ...request,
+        answer: async (status, body) => {
+          resolve(status === undefined ? {} : { status, body });
+          await settle();
+        },
+      });
+    });
+
+  /** The request at `index`, failing the test clearly when it was never sent. */
+  at(index: number): PendingRequest {
+    const request = this.requests[index];
+    if (request === undefined)
+      throw new Error(`no request #${index}; sent: ${this.urls().join(', ')}`);
+    return request;
+  }
+
+  last(): PendingRequest {
+    return this.at(this.requests.length - 1);
+  }
+
+  urls(): string[] {
+    return this.requests.map((request) => request.url);
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+export class FakePhone implements Phone {
+  readonly calls: string[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly isAndroid = false) {}
+
+  get isNative(): boolean {
+    return this.isAndroid;
+  }
+  closeKeyboard(): void {
+    this.calls.push('closeKeyboard');
+  }
+  hideAccessoryBar(): void {
+    this.calls.push('hideAccessoryBar');
+  }
+  hideStatusBar(): void {
+    this.calls.push('hideStatusBar');
+  }
+  enterImmersiveMode(): void {
+    this.calls.push('enterImmersiveMode');
+  }
+  onKeyboardHidden(callback: () => void): () => void {
+    this.listeners.add(callback);
+    return () => this.listeners.delete(callback);
+  }
+  hideKeyboard(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export const testBase = 'https://service.test';
+
+export interface TestContext extends OwnedContext {
+  service: FakeService;
+  store: Store;
+  phone: FakePhone;
+  /** Screens the model asked to open, in order. */
+  opened: ScreenName[];
+}
+
+export function createTestContext(
+  options: { store?: Partial<Record<StoreKey, string>>; android?: boolean } = {},
+): TestContext {
+  const service = new FakeService();
+  const store = Store.inMemory(options.store);
+  const phone = new FakePhone(options.android ?? false);
+  const opened: ScreenName[] = [];
+  const owned = createScreenContext({
+    base: testBase,
+    send: service.send,
+    store,
+    phone,
+    open: (screen) => opened.push(screen),
+  });
+  return { ...owned, service, store, phone, opened };
+}

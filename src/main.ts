@@ -1,0 +1,46 @@
+import { createApp, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/palettes/dark.system.css';
+import './theme.css';
+import App from './App.vue';
+import { Frame } from './frame/frame';
+import { factories } from './frame/screens';
+import { fetchSend, parseServiceUrl } from './frame/service';
+import { Store } from './frame/store';
+import { devicePhone } from './platform/phone';
+import { deviceStorage } from './platform/storage';
+
+/** The stand-in that `npm start` runs, when the build names no other service. */
+const localStandIn = 'http://127.0.0.1:8787';
+
+function showBootError(message: string): void {
+  const box = document.createElement('p');
+  box.setAttribute('role', 'alert');
+  box.className = 'boot-error';
+  box.textContent = message;
+  document.body.replaceChildren(box);
+}
+
+async function boot(): Promise<void> {
+  let base: string;
+  try {
+    base = parseServiceUrl(import.meta.env.VITE_SERVICE_URL ?? localStandIn);
+  } catch (error) {
+    showBootError(error instanceof Error ? error.message : String(error));
+    return;
+  }
+  const { ordinary, secure } = deviceStorage();
+  const store = await Store.open(ordinary, secure);
+  const frame = reactive(
+    new Frame({ base, send: fetchSend(), store, phone: devicePhone(), factories }),
+  );
+  frame.open('auth');
+  createApp(App, { frame }).use(IonicVue).mount('#app');
+}
+
+void boot();

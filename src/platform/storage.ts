@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { StorageBackend, StoreKey } from '../frame/store';
+
+/** The browser's own storage, used on the web for every key. */
+export function webStorage(storage: Storage): StorageBackend {
+  return {
+    async load(keys) {
+      const values = new Map<StoreKey, string>();
+      for (const key of keys) {
+        const value = storage.getItem(key);
+        if (value !== null) values.set(key, value);
+      }
+      return values;
+    },
+    set: (key, value) => storage.setItem(key, value),
+    remove: (key) => storage.removeItem(key),
+  };
+}
+
+export function preferencesStorage(): StorageBackend {
+  return {
+    async load(keys) {
+      const values = new Map<StoreKey, string>();
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) values.set(key, value);
+      }
+      return values;
+    },
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+  };
+}
+
+/** The part of the secure-storage plugin we use, so tests can stand in for it. */
+export interface KeychainPlugin {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Keychain on iOS, Keystore-encrypted storage on Android. */
+export function keychainStorage(plugin: KeychainPlugin): StorageBackend {
+  return {
+    async load(keys) {
+      const values = new Map<StoreKey, string>();
+      for (const key of keys) {
+        const value = await plugin.getItem(key);
+        if (value !== null) values.set(key, value);
+      }
+      return values;
+    },
+    set: (key, value) => plugin.setItem(key, value),
+    remove: (key) => plugin.removeItem(key),
+  };
+}
+
+export function deviceStorage(): { ordinary: StorageBackend; secure: StorageBackend } {
+  if (Capacitor.isNativePlatform()) {
+    return { ordinary: preferencesStorage(), secure: keychainStorage(SecureStorage) };
+  }
+  const web = webStorage(window.localStorage);
+  return { ordinary: web, secure: web };
+}
