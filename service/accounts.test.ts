@@ -1,0 +1,158 @@
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { readDemoAccounts } from './accounts';
+import { buildApp, redactToken } from './app';
+import { openDatabase } from './db';
+
+const [rep] = readDemoAccounts();
+if (!rep) throw new Error('no demo accounts');
+
+let app: FastifyInstance;
+let now = Date.parse('2026-06-01T08:00:00Z');
+let log = '';
+
+function start(signIn = {}): FastifyInstance {
+  log = '';
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log += chunk.toString();
+      done();
+    },
+  });
+  app = buildApp({
+    db: openDatabase(':memory:', readDemoAccounts()),
+    clock: () => now,
+    logStream,
+    signIn,
+    allowedOrigins: ['http://127.0.0.1:5173'],
+  });
+  return app;
+}
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST' as const,
+  url: '/authenticate',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+});
+
+async function tokenFor(email: string, password: string): Promise<string> {
+  const answer = await app.inject(form({ email, password }));
+  expect(answer.statusCode).toBe(200);
+  return answer.json<{ token: string }>().token;
+}
+
+afterEach(async () => {
+  await app.close();
+});
+
+describe('sign-in', () => {
+  it('answers a token of 256 random bits that opens /user', async () => {
+    start();
+    const token = await tokenFor(rep.email, rep.password);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    const user = await app.inject({ url: `/user?token=${encodeURIComponent(token)}` });
+    expect(user.statusCode).toBe(200);
+    expect(user.json()).toEqual({
+      first_name: rep.first_name,
+      last_name: rep.last_name,
+      user_type: rep.user_type,
+      company_code: rep.company_code,
+      company: rep.company,
+      email: rep.email,
+      phone: rep.phone,
+      rep_code: rep.rep_code,
+      branch: rep.branch,
+      discount: rep.discount,
+    });
+  });
+
+  it('refuses a wrong password, an unknown address and missing fields alike', async () => {
+    start();
+    const answers = await Promise.all([
+      app.inject(form({ email: rep.email, password: 'wrong' })),
+      app.inject(form({ email: 'nobody@tolvane.test', password: rep.password })),
+      app.inject(form({})),
+      app.inject({ method: 'POST', url: '/authenticate' }),
+    ]);
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual({ error: 'Unauthorized' });
+    }
+  });
+
+  it('locks an account after five failures for fifteen minutes, with Retry-After', async () => {
+    start();
+    for (let i = 0; i < 5; i++) {
+      expect((await app.inject(form({ email: rep.email, password: `guess${i}` }))).statusCode).toBe(
+        401,
+      );
+    }
+    const locked = await app.inject(
+      form({ email: rep.email.toUpperCase(), password: rep.password }),
+    );
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBe(15 * 60);
+    expect(
+      (await app.inject(form({ email: 'staff@tolvane.test', password: 'Staff-demo-2026' })))
+        .statusCode,
+    ).toBe(200);
+
+    now += 15 * 60_000 + 1;
+    expect((await app.inject(form({ email: rep.email, password: rep.password }))).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('stops accepting a token once it expires, and never a made-up one', async () => {
+    start({ tokenTtlMs: 60_000 });
+    const token = await tokenFor(rep.email, rep.password);
+    expect((await app.inject({ url: `/user?token=${token}` })).statusCode).toBe(200);
+    now += 60_001;
+    expect((await app.inject({ url: `/user?token=${token}` })).statusCode).toBe(401);
+    expect((await app.inject({ url: '/user?token=made-up' })).statusCode).toBe(401);
+    expect((await app.inject({ url: '/user' })).statusCode).toBe(401);
+  });
+});
+
+describe('logging', () => {
+  it('logs requests without their token or password', async () => {
+    start();
+    const token = await tokenFor(rep.email, rep.password);
+    await app.inject({ url: `/user?token=${encodeURIComponent(token)}&x=1` });
+    expect(log).toContain('/user?token=[redacted]&x=1');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(rep.password);
+  });
+
+  it.each([
+    ['/user?token=abc', '/user?token=[redacted]'],
+    ['/shipment/A?page=2&token=abc&x=1', '/shipment/A?page=2&token=[redacted]&x=1'],
+    ['/part/token=abc', '/part/token=abc'],
+  ])('redacts %s', (url, redacted) => {
+    expect(redactToken(url)).toBe(redacted);
+  });
+});
+
+describe('errors', () => {
+  it('answers an unknown path and an oversized body without internals', async () => {
+    start();
+    const missing = await app.inject({ url: '/nowhere' });
+    expect([missing.statusCode, missing.json()]).toEqual([404, { error: 'Not found' }]);
+    const huge = await app.inject(form({ email: 'x'.repeat(20_000), password: 'y' }));
+    expect(huge.statusCode).toBe(413);
+    expect(huge.body).not.toMatch(/stack|at \w+ \(/);
+  });
+
+  it('allows the configured and phone-shell origins, no other', async () => {
+    start();
+    const from = (origin: string) =>
+      app
+        .inject({ url: '/user', headers: { origin } })
+        .then((a) => a.headers['access-control-allow-origin']);
+    expect(await from('capacitor://localhost')).toBe('capacitor://localhost');
+    expect(await from('http://127.0.0.1:5173')).toBe('http://127.0.0.1:5173');
+    expect(await from('https://evil.example')).toBeUndefined();
+  });
+});

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext, ScreenName } from './context';
+import { Frame, type ModelFactories } from './frame';
+import { servicePath } from './service';
+import { Store, type StoreKey } from './store';
+import { FakePhone, FakeService } from './testing';
+
+/** A screen that starts a request, a timer and a keyboard subscription, and records what reaches it. */
+class Probe {
+  readonly events: string[] = [];
+  constructor(private readonly context: ScreenContext) {}
+  start(): void {
+    const { service, timers, phone } = this.context;
+    service.get(
+      servicePath`/user`,
+      [],
+      () => this.events.push('answer'),
+      () => this.events.push('failure'),
+    );
+    timers.after(100, () => this.events.push('timer'));
+    timers.every(50, () => this.events.push('tick'));
+    phone.onKeyboardHidden(() => this.events.push('keyboard'));
+  }
+  leaveTo(screen: ScreenName): void {
+    this.context.open(screen);
+  }
+}
+
+function makeFrame(stored: Partial<Record<StoreKey, string>> = {}) {
+  const service = new FakeService();
+  const phone = new FakePhone(true);
+  const probe = (context: ScreenContext) => new Probe(context);
+  const factories: ModelFactories = { auth: probe, index: probe, calc: probe, shipments: probe };
+  const frame = new Frame({
+    base: 'https://svc.test',
+    send: service.send,
+    store: Store.inMemory(stored),
+    phone,
+    factories,
+  });
+  return { frame, service, phone };
+}
+
+describe('Frame', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [{}, 'auth'],
+    [{ token: 't', user: 'E' }, 'auth'],
+    [{ user: 'R' }, 'auth'],
+    [{ token: 't', user: 'R' }, 'shipments'],
+    [{ token: 't' }, 'shipments'],
+  ] as const)('guards Shipments with store %j → %s', (stored, screen) => {
+    const { frame } = makeFrame(stored);
+    frame.open('shipments');
+    expect(frame.current).toBe(screen);
+  });
+
+  it('gives a screen that was left no answer, timer, tick or keyboard event', async () => {
+    const { frame, service, phone } = makeFrame();
+    frame.open('index');
+    const left = frame.model as Probe;
+    frame.open('calc');
+    const fresh = frame.model as Probe;
+    expect(fresh).not.toBe(left);
+
+    await service.at(0).answer(200, {});
+    vi.advanceTimersByTime(500);
+    phone.hideKeyboard();
+    expect(left.events).toEqual([]);
+    expect(phone.listenerCount).toBe(1);
+    expect(fresh.events).toContain('keyboard');
+    expect(fresh.events).toContain('timer');
+  });
+
+  it('ignores navigation asked for by a screen that was already left', () => {
+    const { frame } = makeFrame();
+    frame.open('index');
+    const left = frame.model as Probe;
+    frame.open('calc');
+    left.leaveTo('auth');
+    expect(frame.current).toBe('calc');
+  });
+});

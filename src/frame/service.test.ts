@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ServiceClient,
+  decodeBody,
+  fetchSend,
+  formRequest,
+  parseServiceUrl,
+  servicePath,
+  type Answer,
+} from './service';
+import { FakeService, settle } from './testing';
+
+const base = 'https://svc.example';
+
+describe('forming a request', () => {
+  it.each([
+    ['plain', servicePath`/part/${'ABC123'}`, 'https://svc.example/part/ABC123'],
+    ['space', servicePath`/part/${'A B'}`, 'https://svc.example/part/A%20B'],
+    [
+      'slash stays inside its segment',
+      servicePath`/shipment/by-po/${'PO/7'}`,
+      'https://svc.example/shipment/by-po/PO%2F7',
+    ],
+    ['non-ASCII', servicePath`/part/${'Ø12é'}`, 'https://svc.example/part/%C3%9812%C3%A9'],
+    [
+      'query and hash characters',
+      servicePath`/part/${'a?b#c&d'}`,
+      'https://svc.example/part/a%3Fb%23c%26d',
+    ],
+  ])('%s', (_name, path, url) => {
+    expect(formRequest(base, 'GET', path, []).url).toBe(url);
+  });
+
+  it('keeps the query in the order given and encodes each value', () => {
+    const request = formRequest(base, 'GET', servicePath`/calculator/high-speed/`, [
+      ['b', '2 & 3'],
+      ['a', '½'],
+      ['token', 'x+y/z='],
+    ]);
+    expect(request.url).toBe(
+      'https://svc.example/calculator/high-speed/?b=2%20%26%203&a=%C2%BD&token=x%2By%2Fz%3D',
+    );
+    expect(request.form).toBeUndefined();
+  });
+
+  it('sends a POST form-encoded, with nothing in the address', () => {
+    const request = formRequest(
+      base,
+      'POST',
+      servicePath`/authenticate`,
+      [],
+      [
+        ['email', 'a+b@c.test'],
+        ['password', 'p&s=w rd'],
+      ],
+    );
+    expect(request).toEqual({
+      method: 'POST',
+      url: 'https://svc.example/authenticate',
+      form: 'email=a%2Bb%40c.test&password=p%26s%3Dw%20rd',
+    });
+    expect(new URLSearchParams(request.form).get('password')).toBe('p&s=w rd');
+  });
+});
+
+describe('decoding an answer', () => {
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ['[1,2]', [1, 2]],
+    ['"text"', 'text'],
+    ['<html>Bad gateway</html>', undefined],
+    ['{"truncated": ', undefined],
+    ['', undefined],
+  ])('%j', (text, body) => {
+    expect(decodeBody(text)).toEqual(body);
+  });
+
+  it('reports a network error as a failure without status', async () => {
+    const send = fetchSend(() => Promise.reject(new TypeError('offline')));
+    await expect(send({ method: 'GET', url: base }, new AbortController().signal)).resolves.toEqual(
+      {},
+    );
+  });
+});
+
+describe('ServiceClient', () => {
+  const outcomes = (answer: Answer) => {
+    const fake = new FakeService();
+    const client = new ServiceClient(base, fake.send);
+    const seen: unknown[] = [];
+    client.get(
+      servicePath`/user`,
+      [],
+      (body) => seen.push(['ok', body]),
+      (status, body) => seen.push(['fail', status, body]),
+    );
+    return { fake, seen, release: () => fake.at(0).answer(answer.status, answer.body) };
+  };
+
+  it.each([
+    [{ status: 200, body: { a: 1 } }, [['ok', { a: 1 }]]],
+    [{ status: 204 }, [['ok', undefined]]],
+    [{ status: 401, body: { error: 'x' } }, [['fail', 401, { error: 'x' }]]],
+    [{ status: 302 }, [['fail', 302, undefined]]],
+    [{}, [['fail', undefined, undefined]]],
+  ])('calls exactly one callback for %j', async (answer, expected) => {
+    const { seen, release } = outcomes(answer);
+    await release();
+    expect(seen).toEqual(expected);
+  });
+
+  it('runs no callback once disposed, and aborts what is on its way', async () => {
+    const fake = new FakeService();
+    let called = false;
+    let signal: AbortSignal | undefined;
+    const client = new ServiceClient(base, (request, sent) => {
+      signal = sent;
+      return fake.send(request, sent);
+    });
+    client.get(
+      servicePath`/user`,
+      [],
+      () => (called = true),
+      () => (called = true),
+    );
+    client.dispose();
+    await fake.at(0).answer(200, {});
+    await settle();
+    expect(called).toBe(false);
+    expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('the base address setting', () => {
+  it.each([
+    ['https://svc.example', 'https://svc.example'],
+    ['https://svc.example/', 'https://svc.example'],
+    ['https://svc.example/api/', 'https://svc.example/api'],
+    ['http://localhost:8787', 'http://localhost:8787'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+  ])('accepts %s', (text, base) => {
+    expect(parseServiceUrl(text)).toBe(base);
+  });
+
+  it.each([
+    'http://svc.example',
+    'http://127.0.0.2.example.com',
+    'ftp://svc.example',
+    'svc.example',
+    'https://user:pw@svc.example',
+    'https://svc.example/?x=1',
+  ])('refuses %s with a message', (text) => {
+    expect(() => parseServiceUrl(text)).toThrow(/service address/);
+  });
+});

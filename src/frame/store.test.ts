@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { Store, type StorageBackend, type StoreKey } from './store';
+
+function memoryBackend(
+  initial: Record<string, string> = {},
+  options: { failWrites?: boolean } = {},
+) {
+  const values = new Map(Object.entries(initial));
+  const backend: StorageBackend = {
+    load: async (keys: readonly StoreKey[]) => {
+      const found = new Map<StoreKey, string>();
+      for (const key of keys) {
+        const value = values.get(key);
+        if (value !== undefined) found.set(key, value);
+      }
+      return found;
+    },
+    set: (key, value) => {
+      if (options.failWrites) throw new Error('quota exceeded');
+      values.set(key, value);
+    },
+    remove: (key) => {
+      if (options.failWrites) return Promise.reject(new Error('refused'));
+      values.delete(key);
+    },
+  };
+  return { backend, values };
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+
+describe('Store', () => {
+  it('loads the token from protected storage only, and the rest from ordinary storage', async () => {
+    const ordinary = memoryBackend({ token: 'leaked', email: 'a@b.test', user: 'R' });
+    const secure = memoryBackend({ token: 'secret', email: 'ignored' });
+    const store = await Store.open(ordinary.backend, secure.backend);
+    expect([store.get('token'), store.get('email'), store.get('user')]).toEqual([
+      'secret',
+      'a@b.test',
+      'R',
+    ]);
+
+    store.set('token', 'next');
+    store.set('comp', 'KES100');
+    expect(secure.values.get('token')).toBe('next');
+    expect(ordinary.values.get('token')).toBe('leaked');
+    expect(ordinary.values.get('comp')).toBe('KES100');
+  });
+
+  it('tells a missing key from an empty text, and clear removes every key everywhere', async () => {
+    const ordinary = memoryBackend({ email: '', history: '[]' });
+    const secure = memoryBackend({ token: 't' });
+    const store = await Store.open(ordinary.backend, secure.backend);
+    expect(store.get('email')).toBe('');
+    expect(store.get('comp')).toBeUndefined();
+    store.clear();
+    expect(store.get('email')).toBeUndefined();
+    expect([...ordinary.values.keys(), ...secure.values.keys()]).toEqual([]);
+  });
+
+  it.each(['{not json', '"seven"', '', 'null'])(
+    'reads corrupt or mistyped JSON %j as absent',
+    (text) => {
+      const store = Store.inMemory({ entries: text, email: 'kept' });
+      expect(store.getJson('entries', isNumber)).toBeUndefined();
+      expect(store.get('email')).toBe('kept');
+    },
+  );
+
+  it('keeps working in memory when the device refuses to write', async () => {
+    const failing = memoryBackend({}, { failWrites: true });
+    const store = await Store.open(failing.backend, failing.backend);
+    expect(() => store.set('entries', '3')).not.toThrow();
+    expect(() => store.remove('entries')).not.toThrow();
+    store.set('entries', '4');
+    expect(store.getJson('entries', isNumber)).toBe(4);
+  });
+
+  it('opens empty when the device cannot be read', async () => {
+    const broken: StorageBackend = {
+      load: () => Promise.reject(new Error('locked')),
+      set() {},
+      remove() {},
+    };
+    const store = await Store.open(broken, broken);
+    expect(store.get('token')).toBeUndefined();
+  });
+});

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext } from '../../frame/testing';
+import { Dashboard } from './dashboard';
+
+const userAnswer = {
+  first_name: 'Rosa',
+  last_name: 'Marlow',
+  user_type: 'R',
+  company_code: 'TOLV',
+  company: 'Tolvane Tool Company',
+  email: 'rep@tolvane.test',
+  phone: '248-555-0142',
+  rep_code: 'R17',
+  branch: '',
+  discount: '0',
+};
+
+function open(store: Parameters<typeof createTestContext>[0] = {}) {
+  const test = createTestContext(store);
+  const dashboard = new Dashboard(test.context);
+  dashboard.start();
+  return { ...test, dashboard };
+}
+
+describe('Dashboard start', () => {
+  it('without a token asks nothing and shows the remembered e-mail', () => {
+    const { dashboard, service, store } = open({ store: { email: 'a@b.test' } });
+    expect(service.requests).toEqual([]);
+    expect(dashboard.email).toBe('a@b.test');
+    expect(store.get('validity')).toBe('false');
+    expect(dashboard.heading).toBe('Dashboard');
+  });
+
+  it('with a valid token signs the user in and stores the user facts', async () => {
+    const { dashboard, service, store } = open({ store: { token: 'tok en' } });
+    expect(service.at(0).url).toBe('https://service.test/user?token=tok%20en');
+    await service.at(0).answer(200, userAnswer);
+    expect(dashboard.valid).toBe(true);
+    expect(dashboard.heading).toBe('Rosa Marlow');
+    expect(dashboard.userinfo.branch).toBeUndefined();
+    expect([store.get('user'), store.get('comp'), store.get('validity')]).toEqual([
+      'R',
+      'TOLV',
+      'true',
+    ]);
+    expect(dashboard.panels).toEqual(['inventory', 'calculator', 'shipments']);
+    expect(dashboard.menu.map((entry) => entry.label)).toContain('Shipments');
+  });
+
+  it.each([401, 500, undefined])(
+    'with a rejected token (%s) erases it and says the session expired',
+    async (status) => {
+      const { dashboard, service, store } = open({ store: { token: 'old' } });
+      await service.at(0).answer(status);
+      expect(dashboard.token).toBeUndefined();
+      expect(store.get('token')).toBeUndefined();
+      expect(dashboard.valid).toBe(false);
+      expect(dashboard.errormsg).toBe('Session expired, Please sign in again.');
+    },
+  );
+});
+
+describe('Dashboard sign-in', () => {
+  it('stores the e-mail at once, sends the form, then fetches the user and closes the keyboard', async () => {
+    const { dashboard, service, store, phone } = open();
+    dashboard.email = '';
+    dashboard.pass = 'pw';
+    dashboard.signIn();
+    expect(store.get('email')).toBe('');
+    expect(service.at(0)).toMatchObject({
+      method: 'POST',
+      url: 'https://service.test/authenticate',
+      form: 'email=&password=pw',
+    });
+    await service.at(0).answer(200, { token: 'T1' });
+    expect(store.get('token')).toBe('T1');
+    expect(service.at(1).url).toBe('https://service.test/user?token=T1');
+    await service
+      .at(1)
+      .answer(200, { ...userAnswer, user_type: 'E', first_name: 'Elena', last_name: undefined });
+    expect(dashboard.heading).toBe('Elena');
+    expect(store.get('validity')).toBe('false');
+    expect(dashboard.panels).toEqual(['inventory', 'calculator']);
+    expect(dashboard.menu.at(-1)).toEqual({ label: 'Shipments (Sign-in)', icon: 'truck' });
+    expect(phone.calls).toContain('closeKeyboard');
+  });
+
+  it.each([
+    ['a refusal', 401, undefined],
+    ['no answer', undefined, undefined],
+    ['a success without a token', 200, { ok: true }],
+  ])('shows "Invalid email and/or password." on %s', async (_case, status, body) => {
+    const { dashboard, service, store } = open();
+    dashboard.email = 'x@y.test';
+    dashboard.signIn();
+    await service.at(0).answer(status, body);
+    expect(dashboard.errormsg).toBe('Invalid email and/or password.');
+    expect(dashboard.valid).toBe(false);
+    expect(store.get('email')).toBe('x@y.test');
+    expect(store.get('token')).toBeUndefined();
+  });
+
+  it('keeps the token but says "Session Timeout" when the user request fails', async () => {
+    const { dashboard, service, store } = open();
+    dashboard.signIn();
+    await service.at(0).answer(200, { token: 'T2' });
+    await service.at(1).answer(500);
+    expect(dashboard.errormsg).toBe('Session Timeout');
+    expect(dashboard.valid).toBe(false);
+    expect(store.get('token')).toBe('T2');
+  });
+});
+
+describe('Dashboard sign-out', () => {
+  it('clears the whole store but keeps the e-mail box text while open', async () => {
+    const { dashboard, service, store } = open({
+      store: {
+        token: 'T',
+        email: 'rep@tolvane.test',
+        history: '[{"edp":"1"}]',
+        entries: '2',
+        calcHist: '{}',
+        shipHist: '[]',
+        comp: 'X',
+      },
+    });
+    await service.at(0).answer(200, userAnswer);
+    dashboard.pass = 'secret';
+    dashboard.signOut();
+    expect([dashboard.valid, dashboard.token, dashboard.pass, dashboard.email]).toEqual([
+      false,
+      undefined,
+      '',
+      'rep@tolvane.test',
+    ]);
+    const keys = [
+      'token',
+      'email',
+      'user',
+      'comp',
+      'history',
+      'entries',
+      'calcHist',
+      'shipHist',
+    ] as const;
+    expect(keys.map((key) => store.get(key))).toEqual(keys.map(() => undefined));
+    expect(store.get('validity')).toBe('false');
+    expect(dashboard.heading).toBe('Dashboard');
+  });
+});
+
+describe('Dashboard on Android', () => {
+  it('hides the status bar and goes full screen each time the keyboard hides, until the screen is left', () => {
+    const { phone, dispose } = open({ android: true });
+    phone.hideKeyboard();
+    phone.hideKeyboard();
+    dispose();
+    phone.hideKeyboard();
+    expect(phone.calls).toEqual([
+      'hideStatusBar',
+      'enterImmersiveMode',
+      'hideStatusBar',
+      'enterImmersiveMode',
+    ]);
+  });
+});
