@@ -1,14 +1,83 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import { localStandIn } from './src/frame/setting';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
-export default defineConfig({
-  plugins: [vue()],
-  build: {
-    rolldownOptions: {
-      // @ionic/core declares no side-effect flags, so without this every component is bundled.
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+/** Scripts only from the app itself; data only from the app and its service. */
+function contentSecurityPolicy(serviceUrl: string): Plugin {
+  let serviceOrigin: string;
+  try {
+    serviceOrigin = new URL(serviceUrl).origin;
+  } catch {
+    // The app itself refuses the bad value at start, with a message.
+    serviceOrigin = "'none'";
+  }
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic's components write their styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    `connect-src 'self' ${serviceOrigin}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const serviceUrl =
+    process.env.VITE_SERVICE_URL ?? loadEnv(mode, process.cwd()).VITE_SERVICE_URL ?? localStandIn;
+  return {
+    plugins: [
+      vue(),
+      contentSecurityPolicy(serviceUrl),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script',
+        includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+        manifest: {
+          name: 'Tolvane Tool Company',
+          short_name: 'Tolvane',
+          description: 'Inventory lookup, speed and feed calculator and shipment tracking',
+          theme_color: '#1b1e21',
+          background_color: '#1b1e21',
+          display: 'standalone',
+          start_url: '.',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app shell only: every service answer comes fresh from the service.
+          globPatterns: ['**/*.{js,css,html,svg,png}'],
+          navigateFallback: 'index.html',
+          runtimeCaching: [],
+        },
+      }),
+    ],
+    build: {
+      rolldownOptions: {
+        // @ionic/core declares no side-effect flags, so without this every component is bundled.
+        treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      },
     },
-  },
+  };
 });

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -16,13 +17,30 @@ declare module 'vitest' {
 }
 
 const host = '127.0.0.1';
-const appPort = Number(process.env.E2E_APP_PORT ?? 5183);
+
+/** A port nothing listens on now, so parallel runs on one machine don't collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
 
 /** One stand-in and one build of the app for the whole end-to-end run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
+  const appPort = Number(process.env.E2E_APP_PORT ?? (await freePort()));
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
   const databaseFile = join(dataDir, 'stand-in.db');
+  const outDir = join(dataDir, 'dist');
   const service = await startStandIn({
     databaseFile,
     host,
@@ -32,7 +50,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     serviceUrl: service.address,
     host,
     port: appPort,
-    outDir: 'dist-e2e',
+    outDir,
   });
   project.provide('appUrl', app.address);
   project.provide('serviceUrl', service.address);
@@ -41,6 +59,5 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await Promise.allSettled([app.close(), service.close()]);
     rmSync(dataDir, { recursive: true, force: true });
-    rmSync('dist-e2e', { recursive: true, force: true });
   };
 }

@@ -11,12 +11,10 @@ import App from './App.vue';
 import { Frame } from './frame/frame';
 import { factories } from './frame/screens';
 import { fetchSend, parseServiceUrl } from './frame/service';
+import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
 import { devicePhone } from './platform/phone';
 import { deviceStorage } from './platform/storage';
-
-/** The stand-in that `npm start` runs, when the build names no other service. */
-const localStandIn = 'http://127.0.0.1:8787';
 
 function showBootError(message: string): void {
   const box = document.createElement('p');
