@@ -1,5 +1,75 @@
-// Benchmarks are not built yet. They will measure start-up (Lighthouse, mobile preset, against a
-// blank Ionic page), search latency against a delayed stand-in, filter latency over 500 rows,
-// memory growth over 100 screen round trips, and the stand-in's /part throughput.
-console.error('npm run bench: no benchmarks yet; nothing was measured.');
-process.exit(1);
+/**
+ * `npm run bench`: measures the app as its users feel it and prints one table; the same rows go
+ * to bench/results.json. Every figure is a median of several runs; ratios compare figures
+ * measured side by side in this run.
+ */
+import { writeFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { lighthouseStartUp, type StartUp } from './lighthouse';
+import { formatTable, initialSizes, median, type Row } from './measure';
+import { measureRoundTrips } from './scenarios';
+import { startStack } from './stack';
+
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const chromePath = findChromium();
+const rows: Row[] = [];
+
+const stack = await startStack(0);
+try {
+  const app: StartUp[] = [];
+  const blank: StartUp[] = [];
+  for (let run = 0; run < runs; run++) {
+    app.push(await lighthouseStartUp(stack.appUrl, chromePath));
+    blank.push(await lighthouseStartUp(stack.baselineUrl, chromePath));
+  }
+  const med = (list: StartUp[], key: keyof StartUp): number => median(list.map((r) => r[key]));
+  const versus = (key: keyof StartUp) => ({ label: 'blank Ionic page', value: med(blank, key) });
+  rows.push(
+    {
+      measure: 'start-up: performance score',
+      value: med(app, 'score'),
+      unit: '',
+      reference: versus('score'),
+    },
+    { measure: 'start-up: FCP', value: med(app, 'fcp'), unit: 'ms', reference: versus('fcp') },
+    { measure: 'start-up: LCP', value: med(app, 'lcp'), unit: 'ms', reference: versus('lcp') },
+    { measure: 'start-up: TTI', value: med(app, 'tti'), unit: 'ms', reference: versus('tti') },
+  );
+  const appSize = initialSizes(stack.appDir);
+  const blankSize = initialSizes(stack.baselineDir);
+  rows.push(
+    {
+      measure: 'initial JS, gzip',
+      value: appSize.js / 1024,
+      unit: 'kB',
+      reference: { label: 'blank Ionic page', value: blankSize.js / 1024 },
+    },
+    {
+      measure: 'initial CSS, gzip',
+      value: appSize.css / 1024,
+      unit: 'kB',
+      reference: { label: 'blank Ionic page', value: blankSize.css / 1024 },
+    },
+  );
+
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const growth: number[] = [];
+    for (let run = 0; run < runs; run++)
+      growth.push(await measureRoundTrips(browser, stack.appUrl, 100));
+    rows.push({
+      measure: 'memory: heap growth over 100 screen round trips',
+      value: median(growth),
+      unit: 'MB',
+      reference: { label: 'budget', value: 1 },
+    });
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await stack.close();
+}
+
+console.log(formatTable(rows));
+writeFileSync('bench/results.json', JSON.stringify({ runs, rows }, null, 2) + '\n');

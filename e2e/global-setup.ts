@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startStandIn } from '../service/server';
+import { freePort } from '../scripts/ports';
 import { serveApp } from '../scripts/serve';
 import { findChromium } from './chromium';
 
@@ -18,23 +18,6 @@ declare module 'vitest' {
 
 const host = '127.0.0.1';
 
-/** A port nothing listens on now, so parallel runs on one machine don't collide. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-/** One stand-in and one build of the app for the whole end-to-end run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
   const appPort = Number(process.env.E2E_APP_PORT ?? (await freePort()));

@@ -13,6 +13,8 @@ export interface AppOptions {
   /** Where the log goes; no log when absent. */
   logStream?: Writable;
   signIn?: Partial<ServiceDeps['signIn']>;
+  /** Holds every answer back this long, to imitate a slow connection in benchmarks. */
+  delayMs?: number;
 }
 
 const phoneShellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -49,6 +51,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     origin: [...phoneShellOrigins, ...(options.allowedOrigins ?? [])],
     methods: ['GET', 'POST'],
   });
+
+  const delayMs = options.delayMs ?? 0;
+  if (delayMs > 0) {
+    app.addHook('onSend', async () => {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+    });
+  }
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -12,6 +12,7 @@ export interface StandInOptions {
   port?: number;
   allowedOrigins?: readonly string[];
   logStream?: Writable;
+  delayMs?: number;
 }
 
 export interface RunningStandIn {
@@ -27,6 +28,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     db,
     ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
     ...(options.logStream ? { logStream: options.logStream } : {}),
+    ...(options.delayMs ? { delayMs: options.delayMs } : {}),
   });
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   return {

@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { startStandIn } from '../service/server';
+import { freePort } from '../scripts/ports';
+import { serveApp } from '../scripts/serve';
+
+const host = '127.0.0.1';
+
+export interface Stack {
+  appUrl: string;
+  serviceUrl: string;
+  appDir: string;
+  baselineUrl: string;
+  baselineDir: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in (answers held back by `delayMs`), the built app, and the blank baseline page. */
+export async function startStack(delayMs: number): Promise<Stack> {
+  const workDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const appPort = await freePort();
+  const service = await startStandIn({
+    databaseFile: join(workDir, 'stand-in.db'),
+    host,
+    allowedOrigins: [`http://${host}:${appPort}`],
+    delayMs,
+  });
+  const appDir = join(workDir, 'app');
+  const app = await serveApp({ serviceUrl: service.address, host, port: appPort, outDir: appDir });
+
+  const baselineDir = join(workDir, 'baseline');
+  await build({
+    root: 'bench/baseline',
+    logLevel: 'warn',
+    build: {
+      outDir: baselineDir,
+      emptyOutDir: true,
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+  });
+  const baseline = await preview({
+    root: 'bench/baseline',
+    build: { outDir: baselineDir },
+    preview: { host, port: await freePort(), strictPort: true },
+    logLevel: 'warn',
+  });
+  const baselineUrl = baseline.resolvedUrls?.local[0] ?? '';
+
+  return {
+    appUrl: app.address,
+    serviceUrl: service.address,
+    appDir,
+    baselineUrl,
+    baselineDir,
+    async close() {
+      await Promise.allSettled([app.close(), baseline.close(), service.close()]);
+      rmSync(workDir, { recursive: true, force: true });
+    },
+  };
+}
