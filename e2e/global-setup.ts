@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -12,6 +12,7 @@ declare module 'vitest' {
     appUrl: string;
     serviceUrl: string;
     databaseFile: string;
+    serviceLogFile: string;
     chromiumPath: string;
   }
 }
@@ -24,10 +25,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-'));
   const databaseFile = join(dataDir, 'stand-in.db');
   const outDir = join(dataDir, 'dist');
+  const serviceLogFile = join(dataDir, 'service.log');
+  const serviceLog = createWriteStream(serviceLogFile);
   const service = await startStandIn({
     databaseFile,
     host,
     allowedOrigins: [`http://${host}:${appPort}`],
+    logStream: serviceLog,
   });
   const app = await serveApp({
     serviceUrl: service.address,
@@ -38,9 +42,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('appUrl', app.address);
   project.provide('serviceUrl', service.address);
   project.provide('databaseFile', databaseFile);
+  project.provide('serviceLogFile', serviceLogFile);
   project.provide('chromiumPath', chromiumPath);
   return async () => {
     await Promise.allSettled([app.close(), service.close()]);
+    serviceLog.end();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -4,7 +4,9 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { StorageBackend, StoreKey } from '../frame/store';
 
 /** The browser's own storage, used on the web for every key. */
-export function webStorage(storage: Storage): StorageBackend {
+export function webStorage(
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+): StorageBackend {
   return {
     async load(keys) {
       const values = new Map<StoreKey, string>();
