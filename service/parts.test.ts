@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openDatabase } from './db';
-import { generateCatalogue, type PartRecord } from './parts';
+import { generateCatalogue, partsToTry, type PartRecord } from './parts';
 
 let app: FastifyInstance;
 
@@ -53,6 +53,29 @@ describe('GET /part/{edp}', () => {
 });
 
 describe('the demo catalogue', () => {
+  it('offers parts to try that are what their notes say', () => {
+    const db = openDatabase(':memory:', []);
+    const tries = partsToTry(db);
+    db.close();
+    const find = (edp: string) => catalogue.find((part) => part.part === edp) as PartRecord;
+    const stocked = (edp: string) => find(edp).inventory.map((record) => quantity(record) > 0);
+    expect(tries.map((entry) => entry.note)).toEqual([
+      'Square End Mill',
+      'Ball End Mill',
+      'Drill',
+      'Slitting Saw',
+      'in stock in California only',
+      'out of stock',
+    ]);
+    for (const { edp, note } of tries.slice(0, 4)) {
+      expect(find(edp).tool_type).toBe(note);
+      expect(stocked(edp)[0]).toBe(true);
+    }
+    const [california, none] = tries.slice(4).map((entry) => stocked(entry.edp));
+    expect(california).toEqual([false, true]);
+    expect(none?.includes(true)).toBe(false);
+  });
+
   it('is the same on every start', () => {
     expect(generateCatalogue()).toEqual(catalogue);
   });

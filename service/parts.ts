@@ -291,10 +291,10 @@ function stockFor(pick: Choose, rand: () => number, price: number): StockRecord[
   }
 }
 
-export const partsPerType = 270;
+const partsPerType = 270;
 
 /** The EDP of the `index`-th part of type `type` (both from 0): five digits, led by the type. */
-export function edpOf(type: number, index: number): string {
+function edpOf(type: number, index: number): string {
   return `${type + 1}${String(1001 + index)}`;
 }
 
