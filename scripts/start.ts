@@ -1,5 +1,7 @@
 /** `npm start`: the stand-in service with its demo database, and the app built against it. */
+import Database from 'better-sqlite3';
 import { readDemoAccounts } from '../service/accounts';
+import { partsToTry } from '../service/parts';
 import { startStandIn } from '../service/server';
 import { serveApp } from './serve';
 
@@ -8,8 +10,9 @@ const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const dev = process.argv.includes('--dev');
 
+const databaseFile = 'data/stand-in.db';
 const service = await startStandIn({
-  databaseFile: 'data/stand-in.db',
+  databaseFile,
   host,
   port: servicePort,
   allowedOrigins: [`http://${host}:${appPort}`, `http://localhost:${appPort}`],
@@ -22,6 +25,10 @@ console.log('Demo accounts:');
 for (const account of readDemoAccounts()) {
   console.log(`  ${account.email}  ${account.password}  (user type ${account.user_type})`);
 }
+console.log('Parts to try on the Inventory screen:');
+const catalogue = new Database(databaseFile, { readonly: true });
+for (const { edp, note } of partsToTry(catalogue)) console.log(`  ${edp}  (${note})`);
+catalogue.close();
 console.log('Press Ctrl-C to stop.');
 
 let stopping = false;

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
 import type { ServiceDeps } from './deps';
+import { registerPartRoutes } from './parts';
 
 export interface AppOptions {
   db: Database;
@@ -77,5 +78,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   registerAccountRoutes(app, deps);
+  registerPartRoutes(app, deps);
   return app;
 }

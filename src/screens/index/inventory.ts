@@ -1,7 +1,246 @@
 import type { ScreenContext } from '../../frame/context';
+import {
+  bottomReached,
+  leadingNumber,
+  loadSearches,
+  rememberSearch,
+  sortRows,
+  splitTerms,
+  toggleColumn,
+  visibleRows,
+  type ScrollPosition,
+  type SearchEntry,
+} from '../../frame/lists';
+import { servicePath } from '../../frame/service';
+import {
+  additionalRows,
+  asPartRecord,
+  dimensionRows,
+  inStock,
+  stockLine,
+  stockRecords,
+  text,
+  type AttributeRow,
+  type Display,
+  type PartRecord,
+} from './part';
+
+export interface InventoryRow {
+  edp: string;
+  type: string;
+  price: string;
+  stock: boolean;
+}
+
+export type Column = 'edp' | 'price';
+
+/** Requests of one search, and of each load more, go out this many at a time. */
+const batchSize = 10;
+
+const byEdp = (row: InventoryRow): string => row.edp;
+const byPrice = (row: InventoryRow): number => leadingNumber(row.price);
+
+function removeFirst(list: string[], item: string): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
+}
 
 export class Inventory {
-  constructor(readonly context: ScreenContext) {}
+  edp: string | undefined = undefined;
+  tableData: InventoryRow[] = [];
+  stock = new Map<string, boolean>();
+  responses = new Map<string, PartRecord>();
+  temp: string[] = [];
+  invalidInput: string[] = [];
+  notfound = false;
+  entries = false;
+  current: number | undefined = undefined;
+  previousInput: SearchEntry<'edp'>[] = [];
+  sortedEdp = false;
+  sortedPrice = false;
 
-  start(): void {}
+  readonly columns = ['EDP', 'Type', 'Stock', 'Price'] as const;
+  sorte = true;
+  sortp = true;
+  filter = '';
+  history = false;
+  showRight = false;
+  activeData: PartRecord | undefined = undefined;
+  display: Display = 0;
+  /** The column the rows are shown sorted by right now, for the headers' sort state. */
+  orderedBy: Column | undefined = undefined;
+
+  /** Answers carry only their term: this tells a replaced search's late answers apart. */
+  private search = 0;
+  /** From a load more until the next search, each arriving row takes its sorted place. */
+  private sortOnArrival = false;
+
+  constructor(private readonly context: ScreenContext) {}
+
+  start(): void {
+    this.previousInput = loadSearches(this.context.store, 'history', 'edp');
+  }
+
+  get visible(): InventoryRow[] {
+    return visibleRows(this.tableData, this.filter);
+  }
+
+  get noMatch(): boolean {
+    return this.filter !== '' && this.tableData.length > 0 && this.visible.length === 0;
+  }
+
+  getData(): void {
+    this.search += 1;
+    this.current = undefined;
+    this.sortedEdp = false;
+    this.sortedPrice = false;
+    this.sortOnArrival = false;
+    this.orderedBy = undefined;
+    this.entries = false;
+    this.invalidInput = [];
+    this.notfound = false;
+    this.tableData = [];
+    this.stock = new Map();
+    this.responses = new Map();
+    this.temp = [];
+
+    if (this.edp === undefined || this.edp.trim() === '') return;
+    const query = this.edp.toUpperCase().trim();
+    const { store, phone } = this.context;
+    rememberSearch(store, 'history', 'edp', this.previousInput, query);
+    const terms = splitTerms(query);
+    for (const term of terms.slice(0, batchSize)) this.apiCall(term);
+    this.edp = '';
+    this.temp = [...terms];
+    this.entries = this.temp.length - this.tableData.length > batchSize;
+    phone.closeKeyboard();
+  }
+
+  apiCall(term: string | undefined): void {
+    if (term === undefined) return;
+    const search = this.search;
+    this.context.service.get(
+      servicePath`/part/${term}`,
+      [],
+      (body) => {
+        if (search === this.search) this.received(term, body);
+      },
+      (status) => {
+        if (search === this.search) this.failed(term, status);
+      },
+    );
+  }
+
+  scrollLoad(): void {
+    const count = this.tableData.length;
+    if (count === 0 || count === this.current) return;
+    this.current = count;
+    for (let i = 0; i < batchSize; i++) this.apiCall(this.temp[i]);
+    this.entries = this.temp.length - this.tableData.length > batchSize;
+    this.sortOnArrival = true;
+    this.applySort();
+    this.invalidInput = [...new Set(this.invalidInput)];
+  }
+
+  scrolled(position: ScrollPosition): void {
+    if (bottomReached(position)) this.scrollLoad();
+  }
+
+  toggleOrder(): void {
+    this.sortedEdp = true;
+    this.sorte = toggleColumn(this.sorte, this.tableData, byEdp);
+    this.orderedBy = 'edp';
+  }
+
+  togglePrice(): void {
+    this.sortedPrice = true;
+    this.sortp = toggleColumn(this.sortp, this.tableData, byPrice);
+    this.orderedBy = 'price';
+  }
+
+  sortState(column: Column): 'ascending' | 'descending' | 'none' {
+    if (this.orderedBy !== column) return 'none';
+    const ascending = column === 'edp' ? this.sorte : this.sortp;
+    return ascending ? 'ascending' : 'descending';
+  }
+
+  clicked(edp: string): void {
+    this.activeData = this.responses.get(edp);
+    this.showRight = !this.showRight;
+  }
+
+  close(): void {
+    this.showRight = false;
+  }
+
+  toggle(): void {
+    this.notfound = false;
+    this.history = !this.history;
+  }
+
+  previous(entry: string): void {
+    this.edp = entry;
+    this.toggle();
+  }
+
+  get activeInStock(): boolean {
+    const part = this.activeData?.part;
+    return part !== undefined && this.stock.get(part) === true;
+  }
+
+  get stockLine(): string {
+    return this.activeData === undefined ? '' : stockLine(this.activeData);
+  }
+
+  get dimensionRows(): AttributeRow[] {
+    return this.activeData === undefined ? [] : dimensionRows(this.activeData, this.display);
+  }
+
+  get additionalRows(): AttributeRow[] {
+    return this.activeData === undefined ? [] : additionalRows(this.activeData);
+  }
+
+  private received(term: string, body: unknown): void {
+    const record = asPartRecord(body);
+    if (record === undefined) {
+      // Not a part record: nothing to list, and nothing to ask for again.
+      removeFirst(this.temp, term);
+      return;
+    }
+    removeFirst(this.temp, record.part);
+    const records = stockRecords(record);
+    const [first] = records;
+    if (first === undefined) return;
+    const flag = inStock(records);
+    this.stock.set(record.part, flag);
+    if (this.responses.has(term)) return;
+    this.tableData.push({
+      edp: record.part,
+      type: text(record.tool_type),
+      price: text(first.amt_price),
+      stock: flag,
+    });
+    this.responses.set(record.part, record);
+    if (this.sortOnArrival) this.applySort();
+  }
+
+  private failed(term: string, status: number | undefined): void {
+    if (status === 401) {
+      this.context.goToSignIn();
+      return;
+    }
+    if (status === 404) this.notfound = true;
+    this.invalidInput.push(term);
+    removeFirst(this.temp, term);
+  }
+
+  private applySort(): void {
+    if (this.sortedEdp) {
+      sortRows(this.tableData, byEdp, this.sorte);
+      this.orderedBy = 'edp';
+    } else if (this.sortedPrice) {
+      sortRows(this.tableData, byPrice, this.sortp);
+      this.orderedBy = 'price';
+    }
+  }
 }

@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { generateCatalogue, type PartRecord } from '../service/parts';
+import { expectNoAxeViolations, usePhone } from './harness';
+
+const session = usePhone();
+const catalogue = generateCatalogue();
+const byEdp = new Map(catalogue.map((part) => [part.part, part]));
+const edpsOf = (type: string, count: number) =>
+  catalogue
+    .filter((part) => part.tool_type === type)
+    .slice(0, count)
+    .map((part) => part.part);
+
+async function openInventory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByText('Inventory').click();
+  await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
+}
+
+// Ionic clones the focused input while it scrolls it into view.
+const searchBox = (page: Page) => page.getByLabel("Enter multiple EDP's by spaces/commas:").first();
+
+async function searchFor(page: Page, text: string, rows: number): Promise<void> {
+  await searchBox(page).fill(text);
+  await searchBox(page).press('Enter');
+  await page
+    .locator('tr.part-row')
+    .nth(rows - 1)
+    .waitFor();
+}
+
+const column = (page: Page, index: number) =>
+  page.locator(`tr.part-row td:nth-child(${index})`).allInnerTexts();
+
+/** A swipe made of raw touch events, with as many fingers as given. */
+async function swipeRight(page: Page, fingers: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (x: number) =>
+    Array.from({ length: fingers }, (_, i) => ({ x, y: 400 + i * 40, id: i }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(180) });
+  for (const x of [220, 260, 300, 340])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const panelTitle = (page: Page) => page.getByText(/^More Info: /);
+
+/** Runs the action and waits until the side panel has finished sliding. */
+async function panelSettles(
+  page: Page,
+  event: 'ionDidOpen' | 'ionDidClose',
+  action: () => Promise<void>,
+) {
+  const settled = page
+    .locator('ion-menu')
+    .evaluate(
+      (menu, name) =>
+        new Promise<void>((done) => menu.addEventListener(name, () => done(), { once: true })),
+      event,
+    );
+  await action();
+  await settled;
+}
+
+const openPanel = (page: Page, edp: string) =>
+  panelSettles(page, 'ionDidOpen', () =>
+    page.getByRole('button', { name: edp, exact: true }).click(),
+  );
+
+describe('Inventory', () => {
+  it('lists the parts found, flags the unknown one, sorts by price and filters', async () => {
+    const { page } = session();
+    await openInventory(page);
+    const [first, second, third] = edpsOf('Drill', 3) as [string, string, string];
+    await searchFor(page, `${first}, ${second.toLowerCase()} nosuch ${third}`, 3);
+    await expect(page.getByRole('alert').innerText()).resolves.toBe('Invalid: NOSUCH');
+    expect((await column(page, 1)).sort()).toEqual([first, second, third].sort());
+    await expect(column(page, 2)).resolves.toEqual(['Drill', 'Drill', 'Drill']);
+    await expectNoAxeViolations(page);
+
+    await page.getByRole('button', { name: 'Price' }).click();
+    const prices = (await column(page, 4)).map((text) => Number(text.replace('$', '')));
+    expect(prices).toEqual([...prices].sort((a, b) => b - a));
+    await expect(
+      page.getByRole('columnheader', { name: 'Price' }).getAttribute('aria-sort'),
+    ).resolves.toBe('descending');
+
+    await page.getByLabel('Filter results').fill('xyz');
+    await page.getByText('No results were found for your applied filter.').waitFor();
+    await expect(page.locator('tr.part-row').count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Recent searches' }).click();
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    await page.getByText(`${first}, ${second} NOSUCH ${third}`).click();
+    await expect(searchBox(page).inputValue()).resolves.toBe(`${first}, ${second} NOSUCH ${third}`);
+    await expectNoAxeViolations(page);
+  });
+
+  it('loads the next numbers when the list is scrolled to its end', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 520 });
+    await openInventory(page);
+    const edps = edpsOf('Reamer', 14);
+    await searchFor(page, edps.join(' '), 10);
+    await page.getByText('here to load more entries.').waitFor();
+    await page
+      .locator('#inventory-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await page.locator('tr.part-row').nth(13).waitFor();
+    expect((await column(page, 1)).sort()).toEqual([...edps].sort());
+    await expect(page.getByText('here to load more entries.').count()).resolves.toBe(0);
+  });
+
+  it('shows a part in the side panel, switches to metric and closes on a swipe', async () => {
+    const { page } = session();
+    await openInventory(page);
+    const californiaOnly = catalogue.find(
+      (part) =>
+        Number(part.inventory[0]?.qty_onhand) === 0 && Number(part.inventory[1]?.qty_onhand) > 0,
+    ) as PartRecord;
+    const california = Number(californiaOnly.inventory[1]?.qty_onhand);
+    const other = edpsOf('Slitting Saw', 1)[0] as string;
+    await searchFor(page, `${californiaOnly.part} ${other}`, 2);
+
+    await openPanel(page, californiaOnly.part);
+    await expect(panelTitle(page).innerText()).resolves.toBe(`More Info: ${californiaOnly.part}`);
+    const panel = page.locator('.part-details');
+    await panel.getByText(`Michigan: 0 | California: ${california}`).waitFor();
+    const decimal = californiaOnly.commonAttributes.decimal.cutting_diam;
+    await panel.getByText(`Cutting Diameter: ${decimal}`).waitFor();
+    expect(await panel.evaluate((element) => element.getBoundingClientRect().width)).toBeCloseTo(
+      250,
+    );
+    await expectNoAxeViolations(page);
+
+    await panel.getByText('Metric').click();
+    const metric = californiaOnly.commonAttributes.metric.cutting_diam;
+    await panel.getByText(`Cutting Diameter: ${metric}`).waitFor();
+
+    await panelSettles(page, 'ionDidClose', () => swipeRight(page, 1));
+    await expect(panelTitle(page).isVisible()).resolves.toBe(false);
+
+    const saw = byEdp.get(other) as PartRecord;
+    await openPanel(page, other);
+    await panel.getByText(`Saw Low: ${saw.commonAttributes.metric.saw_thickness_low}`).waitFor();
+    await panelSettles(page, 'ionDidClose', () => swipeRight(page, 2));
+    await expect(panelTitle(page).isVisible()).resolves.toBe(false);
+
+    await openPanel(page, other);
+    await panelSettles(page, 'ionDidClose', () =>
+      page.getByRole('button', { name: 'Close' }).click(),
+    );
+
+    await openPanel(page, other);
+    await panelSettles(page, 'ionDidClose', () => page.mouse.click(40, 400));
+    await expect(panelTitle(page).isVisible()).resolves.toBe(false);
+    await expect(panelTitle(page).isVisible()).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,374 @@
+import { reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { createTestContext, testBase, type FakeService } from '../../frame/testing';
+import { Inventory } from './inventory';
+
+type Quantity = number | string | null;
+
+const part = (edp: string, quantities: Quantity[] = [5], price = '10.00', type = 'Drill') => ({
+  part: edp,
+  tool_type: type,
+  inventory: quantities.map((qty_onhand) => ({ qty_onhand, amt_price: price })),
+  commonAttributes: { decimal: {}, metric: {}, generic: {} },
+});
+
+function open(store: Parameters<typeof createTestContext>[0] = {}) {
+  const test = createTestContext(store);
+  // As the frame does: the view and the callbacks see the reactive object.
+  const inventory = reactive(new Inventory(test.context)) as Inventory;
+  inventory.start();
+  return { ...test, inventory };
+}
+
+function search(inventory: Inventory, text: string): void {
+  inventory.edp = text;
+  inventory.getData();
+}
+
+const terms = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => `P${from + i}`).join(' ');
+
+const termOf = (url: string): string => decodeURIComponent(url.slice(`${testBase}/part/`.length));
+
+/** Answers requests `from`..`to` (exclusive) with found parts, in the given order. */
+async function answerFound(service: FakeService, indexes: number[]): Promise<void> {
+  for (const index of indexes) {
+    const request = service.at(index);
+    await request.answer(200, part(termOf(request.url)));
+  }
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+const edps = (inventory: Inventory) => inventory.tableData.map((row) => row.edp);
+
+describe('search', () => {
+  it('upper-cases, remembers, splits and requests each term', () => {
+    const { inventory, service, store, phone } = open();
+    search(inventory, '  abc 123 ');
+    expect(service.urls()).toEqual([`${testBase}/part/ABC`, `${testBase}/part/123`]);
+    expect(inventory.previousInput).toEqual([{ edp: 'ABC 123' }]);
+    expect(store.get('history')).toBe('[{"edp":"ABC 123"}]');
+    expect(inventory.temp).toEqual(['ABC', '123']);
+    expect(inventory.edp).toBe('');
+    expect(inventory.entries).toBe(false);
+    expect(phone.calls).toContain('closeKeyboard');
+  });
+
+  it.each([undefined, '', '  \t '])(
+    'with the box %j clears everything and sends nothing',
+    async (box) => {
+      const { inventory, service, store } = open({ store: { history: '[{"edp":"OLD"}]' } });
+      search(inventory, 'A B');
+      await service.at(0).answer(404);
+      await service.at(1).answer(200, part('B'));
+      inventory.edp = box;
+      inventory.getData();
+      expect(service.requests).toHaveLength(2);
+      expect(inventory.tableData).toEqual([]);
+      expect([inventory.notfound, inventory.invalidInput, inventory.temp]).toEqual([false, [], []]);
+      expect(inventory.responses.size + inventory.stock.size).toBe(0);
+      expect(store.get('history')).toBe('[{"edp":"OLD"},{"edp":"A B"}]');
+    },
+  );
+
+  it('loads the recent searches at start and keeps only three', () => {
+    const stored = JSON.stringify([{ edp: 'A' }, { edp: 'B' }, { edp: 'C' }]);
+    const { inventory, store } = open({ store: { history: stored } });
+    expect(inventory.previousInput.map((entry) => entry.edp)).toEqual(['A', 'B', 'C']);
+    search(inventory, 'd');
+    expect(store.get('history')).toBe('[{"edp":"B"},{"edp":"C"},{"edp":"D"}]');
+  });
+
+  it('asks once for a repeated term and gives one row', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A1 A1,A1');
+    expect(service.urls()).toEqual([`${testBase}/part/A1`]);
+    await answerFound(service, [0]);
+    expect(edps(inventory)).toEqual(['A1']);
+  });
+
+  it('requests the empty term of a trailing comma with an empty last segment', () => {
+    const { inventory, service } = open();
+    search(inventory, 'a1,');
+    expect(service.urls()).toEqual([`${testBase}/part/A1`, `${testBase}/part/`]);
+  });
+
+  it('encodes a term as one path segment', () => {
+    const { inventory, service } = open();
+    search(inventory, 'a/b?c');
+    expect(service.urls()).toEqual([`${testBase}/part/A%2FB%3FC`]);
+  });
+});
+
+describe('answers', () => {
+  it('list rows in order of arrival with type, first price and stock', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A B C');
+    await service.at(2).answer(200, part('C', [0, '3.000'], '7.50', 'Reamer'));
+    await service.at(0).answer(200, part('A', ['0.000'], '12.00'));
+    expect(inventory.tableData).toEqual([
+      { edp: 'C', type: 'Reamer', price: '7.50', stock: true },
+      { edp: 'A', type: 'Drill', price: '12.00', stock: false },
+    ]);
+    expect(inventory.temp).toEqual(['B']);
+    expect(inventory.responses.get('C')?.tool_type).toBe('Reamer');
+  });
+
+  it.each<[string, Quantity[], boolean]>([
+    ['stock at the first location', [4], true],
+    ['a numeric text at the first location', ['12.000'], true],
+    ['zero in both forms', [0, '0.000'], false],
+    ['stock only at the second location', ['0.000', 2], true],
+    ['zero with no second record', [0], false],
+    ['a quantity that is not a number', ['n/a'], false],
+    ['a missing quantity beside stock elsewhere', [null, '1'], true],
+  ])('%s', async (_, quantities, flag) => {
+    const { inventory, service } = open();
+    search(inventory, 'X');
+    await service.at(0).answer(200, part('X', quantities));
+    expect(inventory.stock.get('X')).toBe(flag);
+    expect(inventory.tableData[0]?.stock).toBe(flag);
+  });
+
+  it('a record without stock records adds no row and reports nothing', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'X');
+    await service.at(0).answer(200, part('X', []));
+    expect([inventory.tableData, inventory.temp, inventory.notfound]).toEqual([[], [], false]);
+  });
+
+  it('a 404 shows the alert listing every failed term in order of failure', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A B C D');
+    await service.at(1).answer(500);
+    await service.at(3).answer(404);
+    await service.at(0).answer();
+    await service.at(2).answer(200, part('C'));
+    expect(inventory.notfound).toBe(true);
+    expect(inventory.invalidInput).toEqual(['B', 'D', 'A']);
+    expect(edps(inventory)).toEqual(['C']);
+    expect(inventory.temp).toEqual([]);
+  });
+
+  it('failures without a 404 end with an empty list and no alert', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A B');
+    await service.at(0).answer();
+    await service.at(1).answer(503);
+    expect([inventory.tableData, inventory.temp, inventory.notfound]).toEqual([[], [], false]);
+  });
+
+  it('a 401 goes to sign-in', async () => {
+    const { inventory, service, opened } = open();
+    search(inventory, 'A');
+    await service.at(0).answer(401);
+    expect(opened).toEqual(['auth']);
+  });
+
+  it('answers of a replaced search change nothing', async () => {
+    const { inventory, service, opened } = open();
+    search(inventory, 'OLD1 OLD2 OLD3');
+    search(inventory, 'NEW');
+    await service.at(0).answer(200, part('OLD1'));
+    await service.at(1).answer(404);
+    await service.at(2).answer(401);
+    await service.at(3).answer(200, part('NEW'));
+    expect(edps(inventory)).toEqual(['NEW']);
+    expect([inventory.notfound, inventory.invalidInput, opened]).toEqual([false, [], []]);
+  });
+});
+
+describe('load more', () => {
+  it('twelve terms: ten requests, then the last two, and the row hides', async () => {
+    const { inventory, service } = open();
+    search(inventory, terms(12));
+    expect(service.requests).toHaveLength(10);
+    expect(inventory.entries).toBe(true);
+    await answerFound(service, range(0, 10));
+    inventory.scrollLoad();
+    expect(service.urls().slice(10).map(termOf)).toEqual(['P11', 'P12']);
+    expect(inventory.entries).toBe(false);
+  });
+
+  it('twenty-five terms: 11 to 20, then the last five once those rows arrived', async () => {
+    const { inventory, service } = open();
+    search(inventory, terms(25));
+    await answerFound(service, range(0, 10));
+    inventory.scrollLoad();
+    expect(service.urls().slice(10).map(termOf)).toEqual(terms(10, 11).split(' '));
+    expect(inventory.entries).toBe(false);
+    inventory.scrollLoad();
+    expect(service.requests).toHaveLength(20);
+    await answerFound(service, range(10, 20));
+    inventory.scrolled({ visibleHeight: 600, scrollTop: 400, contentHeight: 1000 });
+    expect(service.urls().slice(20).map(termOf)).toEqual(terms(5, 21).split(' '));
+    expect(inventory.tableData).toHaveLength(20);
+  });
+
+  it('does nothing when the scroll has not reached the bottom', async () => {
+    const { inventory, service } = open();
+    search(inventory, terms(12));
+    await answerFound(service, range(0, 10));
+    inventory.scrolled({ visibleHeight: 600, scrollTop: 399, contentHeight: 1000 });
+    expect(service.requests).toHaveLength(10);
+  });
+
+  it('after a batch of which nothing arrived, asks nothing further', async () => {
+    const { inventory, service } = open();
+    search(inventory, terms(25));
+    await answerFound(service, range(0, 10));
+    inventory.scrollLoad();
+    for (const index of range(10, 20)) await service.at(index).answer(500);
+    inventory.scrollLoad();
+    expect(service.requests).toHaveLength(20);
+    expect(inventory.temp).toHaveLength(5);
+  });
+
+  it('a search whose first ten all fail fetches nothing further', async () => {
+    const { inventory, service } = open();
+    search(inventory, terms(12));
+    for (const index of range(0, 10)) await service.at(index).answer(404);
+    inventory.scrollLoad();
+    expect(service.requests).toHaveLength(10);
+  });
+
+  it('asks again for terms still on their way without doubling rows or failures', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A B C');
+    await answerFound(service, [0]);
+    inventory.scrollLoad();
+    expect(service.urls().slice(3).map(termOf)).toEqual(['B', 'C']);
+    await answerFound(service, [1, 3]);
+    await service.at(2).answer(404);
+    await service.at(4).answer(404);
+    expect(edps(inventory)).toEqual(['A', 'B']);
+    expect(inventory.invalidInput).toEqual(['C', 'C']);
+    inventory.scrollLoad();
+    expect(inventory.invalidInput).toEqual(['C']);
+  });
+});
+
+describe('sorting', () => {
+  const priced = async (inventory: Inventory, service: FakeService, prices: string[]) => {
+    for (const [i, price] of prices.entries()) {
+      const request = service.at(service.requests.length - prices.length + i);
+      await request.answer(200, part(termOf(request.url), [1], price));
+    }
+    return inventory;
+  };
+
+  it('the first tap on EDP sorts descending, the next ascending, and flags survive a search', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'B A C');
+    await answerFound(service, [0, 1, 2]);
+    inventory.toggleOrder();
+    expect([edps(inventory), inventory.sortState('edp')]).toEqual([['C', 'B', 'A'], 'descending']);
+    inventory.toggleOrder();
+    expect(edps(inventory)).toEqual(['A', 'B', 'C']);
+    inventory.toggleOrder();
+    search(inventory, 'Z');
+    expect([inventory.sorte, inventory.sortedEdp, inventory.sortState('edp')]).toEqual([
+      false,
+      false,
+      'none',
+    ]);
+  });
+
+  it('prices sort as numbers, a price that is not a number stays put', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A B C D');
+    await priced(inventory, service, ['10.00', '9.50', 'call', '2.25']);
+    inventory.togglePrice();
+    inventory.togglePrice();
+    expect(inventory.tableData.map((row) => row.price)).toEqual(['9.50', '10.00', 'call', '2.25']);
+    expect(inventory.sortState('price')).toBe('ascending');
+  });
+
+  it('rows keep their arrival place until a load more, then take their sorted place', async () => {
+    const { inventory, service } = open();
+    search(inventory, terms(14).split(' ').reverse().join(' '));
+    await answerFound(service, [0, 1, 2]);
+    inventory.toggleOrder();
+    await answerFound(service, [4, 3]);
+    expect(edps(inventory)).toEqual(['P14', 'P13', 'P12', 'P10', 'P11']);
+    inventory.scrollLoad();
+    expect(edps(inventory)).toEqual(['P14', 'P13', 'P12', 'P11', 'P10']);
+    await answerFound(service, [8, 5]);
+    expect(edps(inventory)).toEqual(['P9', 'P6', 'P14', 'P13', 'P12', 'P11', 'P10']);
+  });
+
+  it('after EDP then Price, a load more puts the rows back in EDP order', async () => {
+    const { inventory, service } = open();
+    search(inventory, terms(12));
+    await priced(inventory, service, ['5', '1', '4', '2', '3', '9', '8', '7', '6', '0']);
+    inventory.toggleOrder();
+    inventory.togglePrice();
+    expect(inventory.sortState('price')).toBe('descending');
+    inventory.scrollLoad();
+    expect(edps(inventory)).toEqual(terms(10).split(' ').sort().reverse());
+    expect([inventory.sortState('edp'), inventory.sortState('price')]).toEqual([
+      'descending',
+      'none',
+    ]);
+  });
+});
+
+describe('screen state', () => {
+  it('filter and recent-search panel survive a search; the filter narrows what is shown', async () => {
+    const { inventory, service } = open();
+    inventory.filter = 'ream';
+    inventory.toggle();
+    search(inventory, 'A B');
+    await service.at(0).answer(200, part('A', [1], '1.00', 'Reamer'));
+    await service.at(1).answer(200, part('B'));
+    expect([inventory.filter, inventory.history]).toEqual(['ream', true]);
+    expect(inventory.visible.map((row) => row.edp)).toEqual(['A']);
+    inventory.filter = 'xyz';
+    expect([inventory.visible, inventory.noMatch]).toEqual([[], true]);
+  });
+
+  it('the book button hides the alert; an entry fills the box and closes the panel', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A');
+    await service.at(0).answer(404);
+    inventory.toggle();
+    expect([inventory.notfound, inventory.history]).toEqual([false, true]);
+    inventory.previous('A');
+    expect([inventory.edp, inventory.history]).toEqual(['A', false]);
+    expect(service.requests).toHaveLength(1);
+  });
+
+  it('a row tap shows that part in the panel, a second tap hides it', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A');
+    await answerFound(service, [0]);
+    inventory.clicked('A');
+    expect([inventory.showRight, inventory.activeData?.part]).toEqual([true, 'A']);
+    inventory.clicked('A');
+    expect(inventory.showRight).toBe(false);
+    inventory.clicked('A');
+    inventory.close();
+    expect(inventory.showRight).toBe(false);
+  });
+
+  it('keeps the metric choice for the next part shown, and reads its stock flag', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A B');
+    const withRadius = (edp: string, quantities: Quantity[], mm: string) => ({
+      ...part(edp, quantities),
+      commonAttributes: { decimal: { radius: '1.0000' }, metric: { radius: mm }, generic: {} },
+    });
+    await service.at(0).answer(200, withRadius('A', [3], '25.400'));
+    await service.at(1).answer(200, withRadius('B', [0], '12.700'));
+    inventory.clicked('A');
+    inventory.display = 1;
+    expect([inventory.activeInStock, inventory.stockLine]).toEqual([
+      true,
+      'Michigan: 3 | California: 0',
+    ]);
+    inventory.close();
+    inventory.clicked('B');
+    expect(inventory.dimensionRows).toEqual([{ label: 'Radius', value: '12.700' }]);
+    expect(inventory.activeInStock).toBe(false);
+  });
+});
