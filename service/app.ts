@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
+import { registerCalculatorRoutes } from './calculator';
 import type { ServiceDeps } from './deps';
 
 export interface AppOptions {
@@ -68,5 +69,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   registerAccountRoutes(app, deps);
+  registerCalculatorRoutes(app);
   return app;
 }
