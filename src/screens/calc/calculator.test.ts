@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, testBase, type TestContext } from '../../frame/testing';
-import type { StoreKey } from '../../frame/store';
-import { Calculator, calculatorInputs, cleanInput, type CalculatorView } from './calculator';
+import type { Store, StoreKey } from '../../frame/store';
+import {
+  Calculator,
+  calculatorInputs,
+  cleanInput,
+  type CalculatorView,
+  type InputField,
+} from './calculator';
 
 const imperialInputs = {
   diameter: '0.5',
@@ -43,12 +49,15 @@ function open(store: Partial<Record<StoreKey, string>> = {}, android = false) {
   return { model, scrolls, ...test };
 }
 
-function fill(model: Calculator, values: Partial<typeof imperialInputs> = imperialInputs): void {
+function fill(
+  model: Record<InputField, string>,
+  values: Partial<typeof imperialInputs> = imperialInputs,
+): void {
   Object.assign(model, values);
 }
 
-const storedHistory = (t: TestContext): Record<string, Record<string, unknown>> =>
-  JSON.parse(t.store.get('calcHist') ?? '{}') as Record<string, Record<string, unknown>>;
+const storedHistory = (store: Store): Record<string, Record<string, unknown>> =>
+  JSON.parse(store.get('calcHist') ?? '{}') as Record<string, Record<string, unknown>>;
 
 describe('cleaning an input', () => {
   it.each([
@@ -233,7 +242,8 @@ describe('on Android', () => {
     [true, [true, false], 415 - 60],
     [false, [true, true], 415],
   ])('android %s: bar and panel height follow focus and scrolling', (android, bars, height) => {
-    const { model } = open({}, android);
+    const { model, phone } = open({}, android);
+    expect(phone.calls.includes('hideAccessoryBar')).toBe(android);
     model.tapped(false);
     const before = model.navshow;
     model.tapped(true);
@@ -274,20 +284,20 @@ describe('history', () => {
         issue: false,
       },
     });
-    expect(Object.keys(storedHistory(test!)['1']!)[0]).toBe('diameter');
+    expect(Object.keys(storedHistory(store)['1'] ?? {})[0]).toBe('diameter');
 
     model.getData();
     expect(model.entries).toBe(2);
     await service.last().answer(200, answer);
     expect(model.entries).toBe(1);
-    expect(storedHistory(test!)['1']?.error).toBe(true);
+    expect(storedHistory(store)['1']?.error).toBe(true);
 
     model.determineLabels(0, true, false);
     fill(model);
     model.getData();
     await service.last().answer(422, { radialDepthOfCut: 'x' });
     expect([model.entries, model.currentEntry]).toEqual([2, '2']);
-    expect(storedHistory(test!)['2']).toMatchObject({
+    expect(storedHistory(store)['2']).toMatchObject({
       measurement: 'Metric',
       imgUnits: 'mm',
       error: true,
@@ -297,7 +307,7 @@ describe('history', () => {
   });
 
   it('keeps every entry of overlapping submissions, numbered in answer order', async () => {
-    const { model, service } = open();
+    const { model, service, store } = open();
     fill(model);
     model.getData();
     model.diameter = '0.75';
@@ -311,20 +321,20 @@ describe('history', () => {
     await service.at(2).answer(500);
     expect(model.fix).toBe(true);
     expect(model.entries).toBe(2);
-    expect(Object.keys(storedHistory(test!))).toEqual(['1', '2']);
-    expect(storedHistory(test!)['1']?.diameter).toBe('0.75');
-    expect(storedHistory(test!)['2']?.diameter).toBe('0.5');
+    expect(Object.keys(storedHistory(store))).toEqual(['1', '2']);
+    expect(storedHistory(store)['1']?.diameter).toBe('0.75');
+    expect(storedHistory(store)['2']?.diameter).toBe('0.5');
   });
 
   it('records what was sent when the form is cleared while the answer is on its way', async () => {
-    const { model, service } = open();
+    const { model, service, store } = open();
     model.determineLabels(0, true, false);
     fill(model);
     model.getData();
     model.determineLabels(1, false, true);
     await service.last().answer(200, answer);
     expect(model.displayResults).toBe(true);
-    expect(storedHistory(test!)['1']).toMatchObject({
+    expect(storedHistory(store)['1']).toMatchObject({
       diameter: '0.5',
       measurement: 'Metric',
       imgUnits: 'mm',

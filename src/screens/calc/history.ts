@@ -104,3 +104,22 @@ export function sameInputs(record: EntryRecord, inputs: ComparedInputs): boolean
 export function recordAt(history: History, key: string): EntryRecord | undefined {
   return Object.hasOwn(history, key) ? history[key] : undefined;
 }
+
+/** The panel's label and value rows; all values empty while no record is shown. */
+export function entryRows(record: EntryRecord | undefined): [string, string][] {
+  const imperial = record?.measurement === 'Imperial';
+  const units = record?.imgUnits ?? '';
+  const withUnit = (value: string | undefined, unit: string): string =>
+    value === undefined ? '' : `${value} ${unit}`;
+  return [
+    ['Measurement:', record?.measurement ?? ''],
+    ['Diameter:', withUnit(record?.diameter, units)],
+    ['Number of Teeth:', record?.numteeth ?? ''],
+    ['Axial Depth Cut:', withUnit(record?.axialcut, units)],
+    ['Radial Depth Cut:', withUnit(record?.radialdepth, units)],
+    ['Surface Speed:', withUnit(record?.recsurface, imperial ? 'ft/min' : 'm/min')],
+    ['Max Spd (Machine):', withUnit(record?.maxspeed, 'RPM')],
+    ['Entry Angle:', withUnit(record?.entryAngle, 'Degrees')],
+    ['Feed Rate/Tooth:', withUnit(record?.programfeed, imperial ? 'in/tooth' : 'mm/tooth')],
+  ];
+}
