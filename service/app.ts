@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
+import { registerCalculatorRoutes } from './calculator';
 import type { ServiceDeps } from './deps';
 import { registerPartRoutes } from './parts';
 
@@ -79,5 +80,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   registerAccountRoutes(app, deps);
   registerPartRoutes(app, deps);
+  registerCalculatorRoutes(app);
   return app;
 }

@@ -1,0 +1,125 @@
+/** The calculation history's stored form: "entries" and "calcHist". */
+import type { Store } from '../../frame/store';
+
+export type MeasurementName = 'Imperial' | 'Metric';
+
+/** One kept calculation; the field order is the order written to the store. */
+export interface EntryRecord {
+  diameter: string;
+  entryAngle: string;
+  radialdepth: string;
+  axialcut: string;
+  measurement: MeasurementName;
+  maxspeed: string;
+  numteeth: string;
+  programfeed: string;
+  recsurface: string;
+  error: boolean;
+  imgUnits: string;
+  entryflag: boolean;
+  radialflag: boolean;
+  prgflag: boolean;
+  diaflag: boolean;
+  issue: boolean;
+}
+
+export type History = Record<string, EntryRecord>;
+
+/** The nine values that make two calculations the same. */
+export type ComparedInputs = Pick<
+  EntryRecord,
+  | 'diameter'
+  | 'entryAngle'
+  | 'radialdepth'
+  | 'axialcut'
+  | 'measurement'
+  | 'maxspeed'
+  | 'numteeth'
+  | 'programfeed'
+  | 'recsurface'
+>;
+
+const textFields = [
+  'diameter',
+  'entryAngle',
+  'radialdepth',
+  'axialcut',
+  'maxspeed',
+  'numteeth',
+  'programfeed',
+  'recsurface',
+  'imgUnits',
+] as const;
+const flagFields = ['error', 'entryflag', 'radialflag', 'prgflag', 'diaflag', 'issue'] as const;
+const comparedFields = [
+  'diameter',
+  'entryAngle',
+  'radialdepth',
+  'axialcut',
+  'measurement',
+  'maxspeed',
+  'numteeth',
+  'programfeed',
+  'recsurface',
+] as const;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function isEntryRecord(value: unknown): value is EntryRecord {
+  if (!isObject(value)) return false;
+  return (
+    (value.measurement === 'Imperial' || value.measurement === 'Metric') &&
+    textFields.every((field) => typeof value[field] === 'string') &&
+    flagFields.every((field) => typeof value[field] === 'boolean')
+  );
+}
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+export function readEntries(store: Store): number {
+  return store.getJson('entries', isCount) ?? 0;
+}
+
+/** The kept records; one that isn't a record (edited or damaged) is left out rather than shown. */
+export function readHistory(store: Store): History {
+  const stored = store.getJson('calcHist', isObject) ?? {};
+  const history: History = {};
+  for (const [key, record] of Object.entries(stored)) {
+    if (isEntryRecord(record)) history[key] = record;
+  }
+  return history;
+}
+
+export function writeHistory(store: Store, entries: number, history: History): void {
+  store.set('entries', JSON.stringify(entries));
+  store.set('calcHist', JSON.stringify(history));
+}
+
+export function sameInputs(record: EntryRecord, inputs: ComparedInputs): boolean {
+  return comparedFields.every((field) => record[field] === inputs[field]);
+}
+
+export function recordAt(history: History, key: string): EntryRecord | undefined {
+  return Object.hasOwn(history, key) ? history[key] : undefined;
+}
+
+/** The panel's label and value rows; all values empty while no record is shown. */
+export function entryRows(record: EntryRecord | undefined): [string, string][] {
+  const imperial = record?.measurement === 'Imperial';
+  const units = record?.imgUnits ?? '';
+  const withUnit = (value: string | undefined, unit: string): string =>
+    value === undefined ? '' : `${value} ${unit}`;
+  return [
+    ['Measurement:', record?.measurement ?? ''],
+    ['Diameter:', withUnit(record?.diameter, units)],
+    ['Number of Teeth:', record?.numteeth ?? ''],
+    ['Axial Depth Cut:', withUnit(record?.axialcut, units)],
+    ['Radial Depth Cut:', withUnit(record?.radialdepth, units)],
+    ['Surface Speed:', withUnit(record?.recsurface, imperial ? 'ft/min' : 'm/min')],
+    ['Max Spd (Machine):', withUnit(record?.maxspeed, 'RPM')],
+    ['Entry Angle:', withUnit(record?.entryAngle, 'Degrees')],
+    ['Feed Rate/Tooth:', withUnit(record?.programfeed, imperial ? 'in/tooth' : 'mm/tooth')],
+  ];
+}
