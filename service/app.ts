@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
 import type { ServiceDeps } from './deps';
+import { registerShipmentRoutes } from './shipments';
 
 export interface AppOptions {
   db: Database;
@@ -68,5 +69,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   registerAccountRoutes(app, deps);
+  registerShipmentRoutes(app, deps);
   return app;
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { createAccountsSchema, seedAccounts, type DemoAccount } from './accounts';
+import { createShipmentsSchema, seedShipments } from './shipments';
 
 /** Opens (and on first use creates and fills) the stand-in's database; ':memory:' for tests. */
 export function openDatabase(file: string, accounts: readonly DemoAccount[]): Database.Database {
@@ -9,6 +10,8 @@ export function openDatabase(file: string, accounts: readonly DemoAccount[]): Da
   db.transaction(() => {
     createAccountsSchema(db);
     seedAccounts(db, accounts);
+    createShipmentsSchema(db);
+    seedShipments(db, new Date());
   })();
   return db;
 }
