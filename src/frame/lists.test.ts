@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext } from './testing';
+import {
+  bottomReached,
+  leadingNumber,
+  loadSearches,
+  ProgressBar,
+  rememberSearch,
+  sortRows,
+  splitTerms,
+  toggleColumn,
+  visibleRows,
+  type SortKey,
+} from './lists';
+import { Store } from './store';
+
+describe('splitTerms', () => {
+  it.each([
+    ['A1, B2 ,A1,,C3', ['A1', 'B2', 'C3']],
+    ['A1,', ['A1', '']],
+    [',A1', ['', 'A1']],
+    ['A1', ['A1']],
+    ['a1 A1', ['a1', 'A1']],
+    ['A1\tB2 C3', ['A1\tB2', 'C3']],
+    ['A1\nB2', ['A1\nB2']],
+    ['A1 ,  , B2', ['A1', 'B2']],
+  ])('%j → %j', (text, terms) => {
+    expect(splitTerms(text)).toEqual(terms);
+  });
+});
+
+describe('recent searches', () => {
+  it.each([
+    ['a repeat leaves the list as it was', ['A', 'B'], 'A', ['A', 'B']],
+    ['a new text is appended', ['A', 'B'], 'C', ['A', 'B', 'C']],
+    ['a fourth distinct search drops the oldest', ['A', 'B', 'C'], 'D', ['B', 'C', 'D']],
+    ['an empty list takes its first entry', [], 'A', ['A']],
+  ])('%s', (_, before, text, after) => {
+    const store = Store.inMemory();
+    const list = before.map((edp) => ({ edp }));
+    rememberSearch(store, 'history', 'edp', list, text);
+    expect(list).toEqual(after.map((edp) => ({ edp })));
+    expect(store.get('history')).toBe(JSON.stringify(list));
+  });
+
+  it('writes under the screen key and field, and reads it back', () => {
+    const store = Store.inMemory();
+    const list = loadSearches(store, 'shipHist', 'po');
+    rememberSearch(store, 'shipHist', 'po', list, 'PO-1');
+    expect(store.get('shipHist')).toBe('[{"po":"PO-1"}]');
+    expect(store.get('history')).toBeUndefined();
+    expect(loadSearches(store, 'shipHist', 'po')).toEqual([{ po: 'PO-1' }]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['not JSON', '[{"edp":'],
+    ['not a list', '{"edp":"A"}'],
+    ['entries of the other screen', '[{"po":"A"}]'],
+    ['an entry that is not text', '[{"edp":"A"},{"edp":5}]'],
+  ])('a stored list that is %s loads as empty', (_, stored) => {
+    const store = Store.inMemory(stored === undefined ? {} : { history: stored });
+    expect(loadSearches(store, 'history', 'edp')).toEqual([]);
+  });
+});
+
+interface Row {
+  id: string;
+  price: string;
+}
+
+const rows = (...prices: string[]): Row[] => prices.map((price, i) => ({ id: `r${i}`, price }));
+const byPrice = (row: Row): SortKey => leadingNumber(row.price);
+
+describe('sortRows', () => {
+  it.each([
+    ['ascending', ['10.00', '9.50', '2'], true, ['2', '9.50', '10.00']],
+    ['descending', ['9.50', '10.00', '2'], false, ['10.00', '9.50', '2']],
+    ['leading white space', [' 3', '1', ' 2x'], true, ['1', ' 2x', ' 3']],
+    [
+      'a key that is not a number splits the list',
+      ['5', '3', 'n/a', '2', '1'],
+      true,
+      ['3', '5', 'n/a', '1', '2'],
+    ],
+    ['an empty text is not a number', ['2', '', '1'], true, ['2', '', '1']],
+    ['empty list', [], true, []],
+  ])('%s', (_, prices, ascending, sorted) => {
+    const list = rows(...prices);
+    sortRows(list, byPrice, ascending);
+    expect(list.map((row) => row.price)).toEqual(sorted);
+  });
+
+  it.each([true, false])('equal keys keep their order (ascending %s)', (ascending) => {
+    const list = rows('1', '2', '2', '1', '2');
+    sortRows(list, byPrice, ascending);
+    const again = [...list];
+    sortRows(list, byPrice, ascending);
+    expect(list).toEqual(again);
+    const order = (price: string) => list.filter((row) => row.price === price).map((row) => row.id);
+    expect(order('1')).toEqual(['r0', 'r3']);
+    expect(order('2')).toEqual(['r1', 'r2', 'r4']);
+  });
+
+  it('compares texts by character code', () => {
+    const list = ['b', 'B', 'a', 'A1', 'A'].map((id) => ({ id, price: '' }));
+    sortRows(list, (row) => row.id, true);
+    expect(list.map((row) => row.id)).toEqual(['A', 'A1', 'B', 'a', 'b']);
+  });
+});
+
+describe('toggleColumn', () => {
+  it.each([
+    [true, false, ['3', '2', '1']],
+    [false, true, ['1', '2', '3']],
+  ])('flag %s becomes %s and sorts with it', (flag, next, sorted) => {
+    const list = rows('2', '3', '1');
+    expect(toggleColumn(flag, list, byPrice)).toBe(next);
+    expect(list.map((row) => row.price)).toEqual(sorted);
+  });
+});
+
+describe('visibleRows', () => {
+  const list = [
+    { edp: 'ab-12', type: 'Drill', stock: true, price: 7 },
+    { edp: 'CD-34', type: 'Reamer', stock: false, price: 12.5 },
+  ];
+  it.each([
+    ['', ['ab-12', 'CD-34']],
+    ['dr', ['ab-12']],
+    ['AB', ['ab-12']],
+    ['12', ['ab-12', 'CD-34']],
+    ['.5', ['CD-34']],
+    ['true', []],
+    ['xyz', []],
+  ])('%j shows %j', (filter, shown) => {
+    expect(visibleRows(list, filter).map((row) => row.edp)).toEqual(shown);
+  });
+});
+
+describe('bottomReached', () => {
+  it.each([
+    [500, 499, 1000, false],
+    [500, 500, 1000, true],
+    [500, 510, 1000, true],
+    [800, 0, 600, true],
+  ])(
+    'visible %i + offset %i against content %i → %s',
+    (visibleHeight, scrollTop, contentHeight, reached) => {
+      expect(bottomReached({ visibleHeight, scrollTop, contentHeight })).toBe(reached);
+    },
+  );
+});
+
+describe('ProgressBar', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [10, 90],
+    [5, 90],
+    [7, 91],
+    [40, 120],
+  ])('step %i grows every 50 ms and stops once at or past 90 (%i)', (step, last) => {
+    const { context, dispose } = createTestContext();
+    const bar = new ProgressBar(context.timers);
+    bar.start(step);
+    expect(bar.width).toBe(0);
+    vi.advanceTimersByTime(50);
+    expect(bar.width).toBe(step);
+    vi.advanceTimersByTime(5000);
+    expect(bar.width).toBe(last);
+    dispose();
+  });
+
+  it('finish stops the timer at 100', () => {
+    const { context, dispose } = createTestContext();
+    const bar = new ProgressBar(context.timers);
+    bar.start(10);
+    vi.advanceTimersByTime(100);
+    bar.finish();
+    vi.advanceTimersByTime(500);
+    expect(bar.width).toBe(100);
+    dispose();
+  });
+
+  it('a restart while running begins at 0 with a single timer', () => {
+    const { context, dispose } = createTestContext();
+    const bar = new ProgressBar(context.timers);
+    bar.start(10);
+    vi.advanceTimersByTime(100);
+    bar.start(10);
+    expect(bar.width).toBe(0);
+    vi.advanceTimersByTime(50);
+    expect(bar.width).toBe(10);
+    dispose();
+  });
+});

@@ -1,0 +1,138 @@
+/** Multi-term search, recent searches, column sorts, filters and load-more, shared by the list screens. */
+import type { Timers } from './context';
+import type { Store, StoreKey } from './store';
+
+/** Cuts at runs of spaces and commas; drops exact repeats, keeping the first. */
+export function splitTerms(text: string): string[] {
+  return [...new Set(text.split(/[ ,]+/))];
+}
+
+export type HistoryKey = Extract<StoreKey, 'history' | 'shipHist'>;
+
+/** One recent search, its text under the screen's field name (`edp`, `po`). */
+export type SearchEntry<F extends string> = { [K in F]: string };
+
+export const recentSearchLimit = 3;
+
+function isEntryList<F extends string>(field: F) {
+  return (value: unknown): value is SearchEntry<F>[] =>
+    Array.isArray(value) &&
+    value.every(
+      (entry: unknown) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as Record<string, unknown>)[field] === 'string',
+    );
+}
+
+/** The stored recent searches, oldest first; absent or unreadable gives none. */
+export function loadSearches<F extends string>(
+  store: Store,
+  key: HistoryKey,
+  field: F,
+): SearchEntry<F>[] {
+  return store.getJson(key, isEntryList(field)) ?? [];
+}
+
+/** Adds `text` unless already listed, dropping the oldest past the limit; always writes the list. */
+export function rememberSearch<F extends string>(
+  store: Store,
+  key: HistoryKey,
+  field: F,
+  list: SearchEntry<F>[],
+  text: string,
+): void {
+  if (!list.some((entry) => entry[field] === text)) {
+    if (list.length >= recentSearchLimit) list.splice(0, list.length - recentSearchLimit + 1);
+    list.push({ [field]: text } as SearchEntry<F>);
+  }
+  store.set(key, JSON.stringify(list));
+}
+
+/** NaN stands for a key that isn't a number: it compares neither greater nor less. */
+export type SortKey = string | number;
+
+/** The number a text starts with (leading white space skipped), else NaN. */
+export function leadingNumber(text: string): number {
+  return Number.parseFloat(text);
+}
+
+/**
+ * Insertion sort in place with strict comparisons: equal keys keep their order, and a row
+ * whose key isn't a number stays where it is with no row moving past it.
+ */
+export function sortRows<R>(rows: R[], key: (row: R) => SortKey, ascending: boolean): void {
+  const outOfOrder = (before: SortKey, after: SortKey): boolean =>
+    ascending ? before > after : before < after;
+  for (let i = 1; i < rows.length; i++) {
+    for (let j = i; j > 0; j--) {
+      const before = rows[j - 1] as R;
+      const after = rows[j] as R;
+      if (!outOfOrder(key(before), key(after))) break;
+      rows[j - 1] = after;
+      rows[j] = before;
+    }
+  }
+}
+
+/** Inverts a column's flag and sorts by that column with the new flag, which it returns. */
+export function toggleColumn<R>(ascending: boolean, rows: R[], key: (row: R) => SortKey): boolean {
+  const flag = !ascending;
+  sortRows(rows, key, flag);
+  return flag;
+}
+
+/** Texts and numbers of a row; flags and nested records are not something a user types. */
+function fieldTexts(row: object): string[] {
+  return Object.values(row).flatMap((value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? [String(value)] : [],
+  );
+}
+
+/** Rows holding the filter text in any text or number field, ignoring case. */
+export function visibleRows<R extends object>(rows: readonly R[], filter: string): R[] {
+  if (filter === '') return [...rows];
+  const wanted = filter.toLowerCase();
+  return rows.filter((row) => fieldTexts(row).some((text) => text.toLowerCase().includes(wanted)));
+}
+
+export interface ScrollPosition {
+  visibleHeight: number;
+  scrollTop: number;
+  contentHeight: number;
+}
+
+export function bottomReached({
+  visibleHeight,
+  scrollTop,
+  contentHeight,
+}: ScrollPosition): boolean {
+  return visibleHeight + scrollTop >= contentHeight;
+}
+
+/** A bar that creeps toward 90 % while a request runs and jumps to 100 % when it ends. */
+export class ProgressBar {
+  width = 0;
+  private stop: (() => void) | undefined;
+
+  constructor(private readonly timers: Timers) {}
+
+  start(step: number): void {
+    this.halt();
+    this.width = 0;
+    this.stop = this.timers.every(50, () => {
+      this.width += step;
+      if (this.width >= 90) this.halt();
+    });
+  }
+
+  finish(): void {
+    this.halt();
+    this.width = 100;
+  }
+
+  private halt(): void {
+    this.stop?.();
+    this.stop = undefined;
+  }
+}
