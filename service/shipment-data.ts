@@ -357,7 +357,7 @@ export function demoData(today: Date): DemoData {
   });
   addShipment('BRN200', 'Brennan Aerospace', null, { pickup: '' });
 
-  addShipment('KES100', 'Kestrel Machining', day(12), { kind: 'delivered' });
+  addShipment('KES100', 'Kestrel Machining', day(12), { kind: 'delivered', po: 'PO-5120' });
   addShipment('KES100', 'Kestrel Machining - East Dock', day(3), { kind: 'in-transit' });
 
   // The rest get a few each; the last companies have none at all.

@@ -180,6 +180,20 @@ describe('Shipments', () => {
       expect(model.complist).toBe(true);
     });
 
+    it('on Android goes full screen each time the keyboard has been hidden', () => {
+      test.dispose();
+      test = createTestContext({ store: signedIn, android: true });
+      new Shipments(test.context).start();
+      test.phone.hideKeyboard();
+      test.phone.hideKeyboard();
+      expect(test.phone.calls).toEqual([
+        'hideStatusBar',
+        'enterImmersiveMode',
+        'hideStatusBar',
+        'enterImmersiveMode',
+      ]);
+    });
+
     it.each([
       [5, false],
       [6, true],

@@ -166,7 +166,13 @@ export class Shipments {
   }
 
   start(): void {
-    const { store, timers } = this.context;
+    const { store, timers, phone } = this.context;
+    if (phone.isAndroid) {
+      phone.onKeyboardHidden(() => {
+        phone.hideStatusBar();
+        phone.enterImmersiveMode();
+      });
+    }
     this.previousInput = loadSearches(store, 'shipHist', 'po');
     this.companyBar.start(10);
     this.request(
