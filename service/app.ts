@@ -6,6 +6,7 @@ import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
 import type { ServiceDeps } from './deps';
 import { registerPartRoutes } from './parts';
+import { registerShipmentRoutes } from './shipments';
 
 export interface AppOptions {
   db: Database;
@@ -81,5 +82,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerAccountRoutes(app, deps);
   registerPartRoutes(app, deps);
   registerCalculatorRoutes(app);
+  registerShipmentRoutes(app, deps);
   return app;
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { createAccountsSchema, seedAccounts, type DemoAccount } from './accounts';
 import { createPartsSchema, seedParts } from './parts';
+import { createShipmentsSchema, seedShipments } from './shipments';
 
 /** Opens (and on first use creates and fills) the stand-in's database; ':memory:' for tests. */
 export function openDatabase(file: string, accounts: readonly DemoAccount[]): Database.Database {
@@ -12,6 +13,8 @@ export function openDatabase(file: string, accounts: readonly DemoAccount[]): Da
     seedAccounts(db, accounts);
     createPartsSchema(db);
     seedParts(db);
+    createShipmentsSchema(db);
+    seedShipments(db, new Date());
   })();
   return db;
 }

@@ -1,7 +1,387 @@
 import type { ScreenContext } from '../../frame/context';
+import {
+  ProgressBar,
+  loadSearches,
+  rememberSearch,
+  splitTerms,
+  toggleColumn,
+  visibleRows,
+  type SearchEntry,
+} from '../../frame/lists';
+import {
+  servicePath,
+  type OnFailure,
+  type OnSuccess,
+  type Pairs,
+  type ServicePath,
+} from '../../frame/service';
+import {
+  dateParser,
+  hasNothingToShow,
+  trackingRecord,
+  type TrackingFailure,
+  type TrackingRecord,
+} from './tracking';
+
+/** A drop-down item: a company code, or 0 for the "Search Company" item. */
+export interface CompanyItem {
+  id: string | 0;
+  text: string;
+}
+
+export interface ShipmentRow {
+  po: string;
+  order: string;
+  cust: string;
+  track: string;
+  date: string;
+  pickup: boolean;
+}
+
+export interface ShipmentPage {
+  current_page?: unknown;
+  last_page?: unknown;
+  data?: unknown;
+}
+
+/** Message state of the query area. */
+export type FetchState = 1 | 0 | -1;
+
+/** The drop-down offers its search field from this many items, "Search Company" included. */
+export const searchFieldFrom = 7;
+
+type Fields = Record<string, unknown>;
+const fields = (value: unknown): Fields =>
+  typeof value === 'object' && value !== null ? (value as Fields) : {};
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+const records = (body: unknown): Fields[] => {
+  const data = fields(body).data;
+  return Array.isArray(data) ? data.map(fields) : [];
+};
+
+/**
+ * ".1" for '0001', ".120" for '1200', nothing for '0000'. A number or a shorter digit text is
+ * read as the four-digit code padded with zeros; any other shape is shown as given.
+ */
+export function orderSuffix(suffix: unknown): string {
+  const given = text(suffix);
+  if (given === undefined || given === '') return '';
+  const code = /^\d{1,3}$/.test(given) ? given.padStart(4, '0') : given;
+  if (code.length !== 4) return `.${code}`;
+  if (code === '0000') return '';
+  const leading = [...code.slice(0, 3)].filter((c) => c !== '0').join('');
+  return `.${leading}${code.charAt(3)}`;
+}
+
+export function shipmentRow(record: Fields, withSuffix: boolean): ShipmentRow {
+  const track = text(record.tracking_no) ?? '';
+  const order = text(record.order_no) ?? '';
+  return {
+    po: text(record.customer_po) ?? '',
+    order: withSuffix ? order + orderSuffix(record.order_suffix) : order,
+    cust: text(record.name_customer_ship) ?? '',
+    track,
+    date: dateParser(record.date_shipped),
+    pickup: track === '',
+  };
+}
+
+/**
+ * The calendar date of an MM/DD/YY text as YYYYMMDD, NaN when unreadable. Two-digit years
+ * 69–99 are 1969–1999 and 00–68 are 2000–2068, the usual rule for such years.
+ */
+export function dateSortKey(date: string): number {
+  const match = /^(\d\d)\/(\d\d)\/(\d\d)$/.exec(date);
+  if (match === null) return Number.NaN;
+  const [, month, day, year] = match.map(Number) as [number, number, number, number];
+  if (month < 1 || month > 12 || day < 1 || day > 31) return Number.NaN;
+  const fullYear = year >= 69 ? 1900 + year : 2000 + year;
+  return fullYear * 10_000 + month * 100 + day;
+}
+
+export function companyMatches(
+  items: readonly CompanyItem[],
+  typed: string,
+  minimumInput: number,
+): CompanyItem[] {
+  const wanted = typed.trim().toLowerCase();
+  if (wanted.length < minimumInput) return [];
+  return items.filter((item) => item.text.toLowerCase().includes(wanted));
+}
 
 export class Shipments {
-  constructor(readonly context: ScreenContext) {}
+  token: string | undefined;
+  compcode: string | undefined;
+  companies: CompanyItem[] = [];
+  /** The drop-down's choice. */
+  selected: string | 0 = 0;
+  /** Characters to type in the drop-down's search field before it lists matches. */
+  minimumInput = 0;
+  tableData: ShipmentRow[] = [];
+  response: ShipmentPage | undefined;
+  traverse = false;
+  current: number | undefined;
+  loading = false;
+  fetch: FetchState = 1;
+  loadmsg = 'Fetching list of companies...';
+  complist = false;
+  search = '';
+  previousInput: SearchEntry<'po'>[] = [];
+  history = false;
 
-  start(): void {}
+  readonly columns = ['Po', 'Customer', 'Date'] as const;
+  sortp = true;
+  sortd = true;
+  /** The column the rows were last sorted by; none after a new query. */
+  sorted: 'po' | 'date' | undefined;
+  findPo = '';
+
+  ups: Record<string, TrackingRecord | TrackingFailure> = {};
+  activeData: TrackingRecord | undefined;
+  showRight = false;
+
+  readonly companyBar: ProgressBar;
+  readonly shipmentBar: ProgressBar;
+
+  /**
+   * Counts company choices and PO searches. Answers carry nothing that ties them to their
+   * query, so each callback remembers the count it was sent under and drops a late answer.
+   */
+  private query = 0;
+
+  constructor(private readonly context: ScreenContext) {
+    this.token = context.store.get('token');
+    this.compcode = context.store.get('comp');
+    this.companyBar = new ProgressBar(context.timers);
+    this.shipmentBar = new ProgressBar(context.timers);
+  }
+
+  get searchable(): boolean {
+    return this.companies.length >= searchFieldFrom;
+  }
+
+  get visible(): ShipmentRow[] {
+    return visibleRows(this.tableData, this.findPo);
+  }
+
+  start(): void {
+    const { store, timers, phone } = this.context;
+    if (phone.isAndroid) {
+      phone.onKeyboardHidden(() => {
+        phone.hideStatusBar();
+        phone.enterImmersiveMode();
+      });
+    }
+    this.previousInput = loadSearches(store, 'shipHist', 'po');
+    this.companyBar.start(10);
+    this.request(
+      servicePath`/customer`,
+      [],
+      (body) => {
+        this.companies = [
+          { id: 0, text: 'Search Company' },
+          ...records(body).map((company) => ({
+            id: text(company.customer) ?? '',
+            text: text(company.name_customer) ?? '',
+          })),
+        ];
+        this.companyBar.finish();
+        this.loadmsg = 'All companies loaded.';
+        timers.after(900, () => {
+          this.complist = true;
+        });
+        const userType = store.get('user');
+        if (userType === undefined) this.context.goToSignIn();
+        else this.minimumInput = userType === 'I' ? 3 : 0;
+      },
+      () => undefined,
+    );
+  }
+
+  companyChosen(id: string | 0): void {
+    if (id === 0) return;
+    this.selected = id;
+    this.fetch = 1;
+    this.compcode = String(id);
+    this.findPo = '';
+    this.tableData = [];
+    this.search = '';
+    this.resetSorts();
+    this.queryShipment();
+  }
+
+  queryShipment(): void {
+    const query = this.newQuery();
+    this.context.phone.closeKeyboard();
+    this.history = false;
+    this.activeData = undefined;
+    this.showRight = false;
+    this.fetch = 0;
+    this.loadmsg = 'Loading recent shipments...';
+    this.shipmentBar.start(5);
+    this.request(
+      servicePath`/shipment/${this.compcode ?? ''}`,
+      [],
+      (body) => {
+        if (query !== this.query) return;
+        this.takePage(body);
+        this.shipmentBar.finish();
+        this.loadmsg =
+          this.tableData.length > 0
+            ? 'Most recent shipments retrieved.'
+            : 'No recent shipments found.';
+        this.context.timers.after(1300, () => {
+          if (query === this.query) this.fetch = this.tableData.length > 0 ? 1 : -1;
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  moreShipment(): void {
+    const rows = this.tableData.length;
+    if (!this.traverse || rows === 0 || rows === this.current) return;
+    const page = Number(this.response?.current_page) + 1;
+    const query = this.query;
+    this.loading = true;
+    this.current = rows;
+    const settled = (): void => {
+      this.loading = false;
+      this.current = undefined;
+    };
+    this.request(
+      servicePath`/shipment/${this.compcode ?? ''}`,
+      [['page', String(page)]],
+      (body) => {
+        if (query !== this.query) return;
+        this.takePage(body);
+        settled();
+      },
+      () => {
+        if (query === this.query) settled();
+      },
+    );
+  }
+
+  getData(): void {
+    this.newQuery();
+    this.tableData = [];
+    this.fetch = 1;
+    this.resetSorts();
+    this.context.phone.closeKeyboard();
+    const typed = this.search.trim();
+    if (typed === '') return;
+    const query = this.query;
+    rememberSearch(this.context.store, 'shipHist', 'po', this.previousInput, typed);
+    for (const term of splitTerms(typed)) {
+      this.request(
+        servicePath`/shipment/by-po/${term}`,
+        [],
+        (body) => {
+          if (query !== this.query) return;
+          this.response = fields(body);
+          this.tableData.push(...records(body).map((record) => shipmentRow(record, false)));
+        },
+        () => undefined,
+      );
+    }
+    this.search = '';
+  }
+
+  sortPo(): void {
+    this.sortp = toggleColumn(this.sortp, this.tableData, (row) => row.po);
+    this.sorted = 'po';
+  }
+
+  sortDate(): void {
+    this.sortd = toggleColumn(this.sortd, this.tableData, (row) => dateSortKey(row.date));
+    this.sorted = 'date';
+  }
+
+  toggle(): void {
+    this.fetch = 1;
+    this.history = !this.history;
+  }
+
+  previous(entry: string): void {
+    this.search = entry;
+    this.toggle();
+  }
+
+  clicked(tracking: string): void {
+    this.context.phone.closeKeyboard();
+    if (tracking === '') return;
+    const kept = this.ups[tracking];
+    if (kept !== undefined) {
+      if (!('error' in kept)) this.show(kept);
+      return;
+    }
+    const query = this.query;
+    this.request(
+      servicePath`/ups/${tracking}`,
+      [],
+      (body) => {
+        const record = trackingRecord(tracking, body);
+        if (hasNothingToShow(record)) {
+          this.ups[tracking] = { error: true };
+          return;
+        }
+        this.ups[tracking] = record;
+        // A panel for a shipment of an earlier list would not belong to what is shown now.
+        if (query === this.query) this.show(record);
+      },
+      () => {
+        this.ups[tracking] = { error: true };
+      },
+    );
+  }
+
+  expired(tracking: string): boolean {
+    const kept = this.ups[tracking];
+    return kept !== undefined && 'error' in kept;
+  }
+
+  closePanel(): void {
+    this.showRight = false;
+  }
+
+  private show(record: TrackingRecord): void {
+    this.activeData = record;
+    this.showRight = true;
+  }
+
+  /** Starts a new query: answers and page numbers of earlier ones no longer count. */
+  private newQuery(): number {
+    this.query += 1;
+    this.response = undefined;
+    this.traverse = false;
+    this.loading = false;
+    this.current = undefined;
+    return this.query;
+  }
+
+  private resetSorts(): void {
+    this.sortp = false;
+    this.sortd = false;
+    this.sorted = undefined;
+  }
+
+  private takePage(body: unknown): void {
+    const page = fields(body);
+    this.response = page;
+    const current = page.current_page;
+    const last = page.last_page;
+    this.traverse = typeof current === 'number' && typeof last === 'number' && current < last;
+    this.tableData.push(...records(body).map((record) => shipmentRow(record, true)));
+  }
+
+  /** Every request carries the token; a 401 leaves the screen, other failures go to `fail`. */
+  private request(path: ServicePath, query: Pairs, ok: OnSuccess, fail: () => void): void {
+    const onFailure: OnFailure = (status) => {
+      if (status === 401) this.context.goToSignIn();
+      else fail();
+    };
+    this.context.service.get(path, [['token', this.token ?? ''], ...query], ok, onFailure);
+  }
 }

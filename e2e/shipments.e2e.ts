@@ -1,0 +1,135 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoAxeViolations, signIn, usePhone } from './harness';
+
+const session = usePhone();
+
+async function openShipments(page: Page, userType: string): Promise<void> {
+  await signIn(page, userType);
+  await page.getByText('Shipment Tracking', { exact: true }).click();
+  await page.getByRole('button', { name: 'Track Shipments' }).click();
+  await page.getByRole('heading', { name: 'Shipment Tracking', level: 1 }).waitFor();
+}
+
+async function chooseCompany(page: Page, name: string, typed = name.slice(0, 4)): Promise<void> {
+  await page.getByRole('button', { name: /^Company/ }).click();
+  await page.getByPlaceholder('Search companies').fill(typed);
+  await page.getByRole('button', { name, exact: true }).click();
+  // Both bars show the current message while the company list's bar is still fading out.
+  await page.getByText('Most recent shipments retrieved.').last().waitFor();
+  await page.locator('tr.shipment').first().waitFor();
+}
+
+const panelOpen = (page: Page): Promise<boolean> =>
+  page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+const rows = (page: Page) => page.locator('tr.shipment');
+const dates = async (page: Page): Promise<string[]> =>
+  page.locator('tr.shipment .date').allInnerTexts();
+const dateKey = (date: string): number => {
+  const [month, day, year] = date.split('/').map(Number) as [number, number, number];
+  return (year >= 69 ? 1900 + year : 2000 + year) * 10_000 + month * 100 + day;
+};
+
+describe('Shipments', () => {
+  it('lists a company, sorts by date both ways and filters', async () => {
+    const { page } = session();
+    await openShipments(page, 'R');
+    await page.getByText('All companies loaded.').waitFor();
+    await page.getByText('All companies loaded.').waitFor({ state: 'detached' });
+    await chooseCompany(page, 'Holloway Tool & Die');
+    const shown = await dates(page);
+    expect(shown.length).toBeGreaterThan(3);
+    await expect(page.getByText('Pickup Order', { exact: true }).count()).resolves.toBe(1);
+    await expectNoAxeViolations(page);
+
+    const dateHeader = page.getByRole('columnheader', { name: 'Date' });
+    await expect(dateHeader.getAttribute('aria-sort')).resolves.toBe('none');
+    await page.getByRole('button', { name: 'Date' }).click();
+    const ascending = [...shown].sort((a, b) => dateKey(a) - dateKey(b));
+    expect(await dates(page)).toEqual(ascending);
+    await expect(dateHeader.getAttribute('aria-sort')).resolves.toBe('ascending');
+    await page.getByRole('button', { name: 'Date' }).click();
+    expect(await dates(page)).toEqual([...ascending].reverse());
+
+    const filter = page.getByLabel('Filter results');
+    await filter.fill('Plant 2');
+    const customers = await page.locator('tr.shipment .customer').allInnerTexts();
+    expect(customers.length).toBeGreaterThan(0);
+    expect(customers.every((name) => name === 'Holloway Tool & Die - Plant 2')).toBe(true);
+    expect(customers.length).toBeLessThan(shown.length);
+
+    await filter.fill('zzz');
+    await page.getByText('No filter results; the shipment format is below:').waitFor();
+    await expect(rows(page).count()).resolves.toBe(0);
+    for (const sample of ['Company', 'Purchase Order #', 'MM/DD/YYYY', 'Order #']) {
+      await expect(
+        page.locator('tr.sample').getByText(sample, { exact: true }).count(),
+      ).resolves.toBe(1);
+    }
+  });
+
+  it('loads a second page when scrolled to the bottom', async () => {
+    const { page } = session();
+    await openShipments(page, 'R');
+    await chooseCompany(page, 'Brennan Aerospace');
+    await expect(rows(page).count()).resolves.toBe(25);
+    await page.getByText('here to load more shipments.').waitFor();
+    await page
+      .locator('ion-content:has(h1)')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await expect.poll(() => rows(page).count()).toBe(50);
+  });
+
+  it('opens the tracking panel of a delivered shipment and labels an expired one', async () => {
+    const { page } = session();
+    await openShipments(page, 'R');
+    await chooseCompany(page, 'Holloway Tool & Die');
+
+    await rows(page).filter({ hasText: 'PO-4471' }).click();
+    const panel = page.locator('ion-menu');
+    await panel.getByText('Shipment Information').waitFor();
+    await expect.poll(() => panelOpen(page)).toBe(true);
+    const panelText = await panel.innerText();
+    for (const text of ['Delivered', "O'neil", 'San Jose, Ca', 'Rochester Hills', 'Billing Info']) {
+      expect(panelText).toContain(text);
+    }
+    await expectNoAxeViolations(page);
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => panelOpen(page)).toBe(false);
+
+    const expired = rows(page).filter({ hasText: /\.120$/ });
+    await expired.click();
+    await expired.getByText('EXPIRED', { exact: true }).waitFor();
+    await expect(expired.innerText()).resolves.toMatch(/EXPIRED\s+1Z\w+/);
+  });
+
+  it('searches two PO numbers across companies and remembers the search', async () => {
+    const { page } = session();
+    await openShipments(page, 'R');
+    await page.getByLabel('PO search').fill('PO-4471, PO-5120');
+    await page.getByRole('button', { name: 'Search POs' }).click();
+    await expect.poll(() => rows(page).count()).toBe(3);
+    const customers = await page.locator('tr.shipment .customer').allInnerTexts();
+    expect(customers.sort()).toEqual([
+      'Brennan Aerospace',
+      'Holloway Tool & Die',
+      'Kestrel Machining',
+    ]);
+    await expect(page.getByLabel('PO search').inputValue()).resolves.toBe('');
+
+    await page.getByRole('button', { name: 'Recent searches' }).click();
+    await page.getByText('PO-4471, PO-5120', { exact: true }).waitFor();
+    await expectNoAxeViolations(page);
+  });
+
+  it('asks staff for three characters before it lists companies', async () => {
+    const { page } = session();
+    await openShipments(page, 'I');
+    await page.getByRole('button', { name: /^Company/ }).click();
+    const search = page.getByPlaceholder('Search companies');
+    await search.fill('ke');
+    await page.getByText('Type 3 or more characters to list companies.').waitFor();
+    await search.fill('kes');
+    await page.getByRole('button', { name: 'Kestrel Machining', exact: true }).waitFor();
+  });
+});

@@ -1,0 +1,555 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, testBase, type TestContext } from '../../frame/testing';
+import type { StoreKey } from '../../frame/store';
+import { companyMatches, dateSortKey, orderSuffix, shipmentRow, Shipments } from './shipments';
+
+describe('orderSuffix', () => {
+  it.each([
+    ['0000', ''],
+    ['0001', '.1'],
+    ['0002', '.2'],
+    ['0010', '.10'],
+    ['0100', '.10'],
+    ['0102', '.12'],
+    ['1200', '.120'],
+    ['1234', '.1234'],
+    ['A0B1', '.AB1'],
+    // Shapes other than four characters.
+    [2, '.2'],
+    ['12', '.12'],
+    ['0', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['00012', '.00012'],
+    ['AB', '.AB'],
+  ])('%j gives %j', (suffix, expected) => {
+    expect(orderSuffix(suffix)).toBe(expected);
+  });
+
+  it('is appended to the order number only when asked', () => {
+    const record = { order_no: 123456, order_suffix: '0002', date_shipped: 20160315 };
+    expect(shipmentRow(record, true).order).toBe('123456.2');
+    expect(shipmentRow(record, false).order).toBe('123456');
+  });
+});
+
+describe('shipmentRow', () => {
+  it.each([
+    [{ tracking_no: '1Z9' }, false, '1Z9'],
+    [{ tracking_no: '' }, true, ''],
+    [{ tracking_no: null }, true, ''],
+    [{}, true, ''],
+  ])('%j is a pickup order: %s', (record, pickup, track) => {
+    expect(shipmentRow(record, true)).toMatchObject({ pickup, track });
+  });
+
+  it('reads every field and shows a missing PO, name or date as described', () => {
+    const record = {
+      customer_po: 'PO-1',
+      order_no: '481000',
+      order_suffix: '0010',
+      name_customer_ship: 'Holloway Tool & Die',
+      tracking_no: '1Z9',
+      date_shipped: '20160315',
+    };
+    expect(shipmentRow(record, true)).toEqual({
+      po: 'PO-1',
+      order: '481000.10',
+      cust: 'Holloway Tool & Die',
+      track: '1Z9',
+      date: '03/15/16',
+      pickup: false,
+    });
+    expect(shipmentRow({ customer_po: null, date_shipped: null }, true)).toMatchObject({
+      po: '',
+      cust: '',
+      order: '',
+      date: 'N/A',
+    });
+  });
+});
+
+describe('dateSortKey', () => {
+  it.each([
+    ['03/15/16', 20160315],
+    ['12/31/68', 20681231],
+    ['01/01/69', 19690101],
+    ['12/28/99', 19991228],
+    ['01/01/00', 20000101],
+  ])('%s is %d', (date, key) => {
+    expect(dateSortKey(date)).toBe(key);
+  });
+
+  it.each(['N/A', '', '13/01/16', '00/10/16', '03/32/16', '3/15/16'])(
+    '%j is unreadable',
+    (date) => {
+      expect(dateSortKey(date)).toBeNaN();
+    },
+  );
+});
+
+describe('companyMatches', () => {
+  const items = [
+    { id: 0 as const, text: 'Search Company' },
+    { id: 'HOL300', text: 'Holloway Tool & Die' },
+    { id: 'BRN200', text: 'Brennan Aerospace' },
+  ];
+  it.each([
+    ['', 0, ['Search Company', 'Holloway Tool & Die', 'Brennan Aerospace']],
+    ['ho', 0, ['Holloway Tool & Die']],
+    ['ho', 3, []],
+    ['  aer ', 3, ['Brennan Aerospace']],
+    ['TOOL', 3, ['Holloway Tool & Die']],
+  ])('%j with %d characters wanted lists %j', (typed, minimum, expected) => {
+    expect(companyMatches(items, typed, minimum).map((item) => item.text)).toEqual(expected);
+  });
+});
+
+const shipment = (po: string, date: string | number | null, extra: object = {}) => ({
+  customer_po: po,
+  order_no: 480000,
+  order_suffix: '0000',
+  name_customer_ship: `Customer ${po}`,
+  tracking_no: `1Z${po}`,
+  date_shipped: date,
+  ...extra,
+});
+const page = (current: number, last: number, data: object[]) => ({
+  current_page: current,
+  last_page: last,
+  data,
+});
+const companies = (count: number) => ({
+  data: Array.from({ length: count }, (_, i) => ({
+    customer: `C${i}`,
+    name_customer: `Company ${i}`,
+  })),
+});
+const delivered = {
+  ShipTo: { Address: { City: 'SAN JOSE', StateProvinceCode: 'CA', CountryCode: 'US' } },
+  PickupDate: '20260305',
+  Package: { Activity: [] },
+};
+
+describe('Shipments', () => {
+  let test: TestContext;
+  let model: Shipments;
+
+  const signedIn = { token: 'tok', user: 'R', comp: 'TOLV' };
+  const open = (store: Partial<Record<StoreKey, string>> = signedIn): void => {
+    test = createTestContext({ store });
+    model = new Shipments(test.context);
+    model.start();
+  };
+  const urls = (): string[] => test.service.urls().map((url) => url.slice(testBase.length));
+  const pos = (): string[] => model.tableData.map((row) => row.po);
+  /** Opens the screen with its company list answered and a company chosen. */
+  const chooseCompany = async (code = 'C1'): Promise<void> => {
+    await test.service.at(0).answer(200, companies(3));
+    model.companyChosen(code);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    open();
+  });
+  afterEach(() => {
+    test.dispose();
+    vi.useRealTimers();
+  });
+
+  describe('company list', () => {
+    it('puts "Search Company" first, finishes its bar and hides it 900 ms later', async () => {
+      expect(urls()).toEqual(['/customer?token=tok']);
+      expect(model.loadmsg).toBe('Fetching list of companies...');
+      vi.advanceTimersByTime(100);
+      expect(model.companyBar.width).toBe(20);
+
+      await test.service.at(0).answer(200, companies(2));
+      expect(model.companies).toEqual([
+        { id: 0, text: 'Search Company' },
+        { id: 'C0', text: 'Company 0' },
+        { id: 'C1', text: 'Company 1' },
+      ]);
+      expect(model.companyBar.width).toBe(100);
+      expect(model.loadmsg).toBe('All companies loaded.');
+      vi.advanceTimersByTime(899);
+      expect(model.complist).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(model.complist).toBe(true);
+    });
+
+    it('on Android goes full screen each time the keyboard has been hidden', () => {
+      test.dispose();
+      test = createTestContext({ store: signedIn, android: true });
+      new Shipments(test.context).start();
+      test.phone.hideKeyboard();
+      test.phone.hideKeyboard();
+      expect(test.phone.calls).toEqual([
+        'hideStatusBar',
+        'enterImmersiveMode',
+        'hideStatusBar',
+        'enterImmersiveMode',
+      ]);
+    });
+
+    it.each([
+      [5, false],
+      [6, true],
+    ])('with %d companies offers a search field: %s', async (count, searchable) => {
+      await test.service.at(0).answer(200, companies(count));
+      expect(model.searchable).toBe(searchable);
+    });
+
+    it.each([
+      ['I', 3],
+      ['R', 0],
+      ['C', 0],
+    ])('asks user type %s to type %d characters', async (user, minimum) => {
+      test.dispose();
+      open({ ...signedIn, user });
+      await test.service.at(0).answer(200, companies(8));
+      expect(model.minimumInput).toBe(minimum);
+      expect(test.opened).toEqual([]);
+    });
+
+    it('goes to sign-in when the store holds no user type', async () => {
+      test.dispose();
+      open({ token: 'tok' });
+      await test.service.at(0).answer(200, companies(2));
+      expect(test.opened).toEqual(['auth']);
+    });
+
+    it('on failure leaves the bar at 90 % with its first message and the drop-down empty', async () => {
+      await test.service.at(0).answer(500);
+      vi.advanceTimersByTime(5000);
+      expect(model.companyBar.width).toBe(90);
+      expect(model.loadmsg).toBe('Fetching list of companies...');
+      expect(model.companies).toEqual([]);
+      expect(model.complist).toBe(false);
+      expect(test.opened).toEqual([]);
+    });
+  });
+
+  describe('company query', () => {
+    it('sends nothing for "Search Company"', async () => {
+      await test.service.at(0).answer(200, companies(3));
+      model.companyChosen(0);
+      expect(urls()).toHaveLength(1);
+      expect(model.fetch).toBe(1);
+    });
+
+    it('clears the list, filter, box and sorts, then shows its bar and messages', async () => {
+      await test.service.at(0).answer(200, companies(3));
+      model.findPo = 'x';
+      model.search = 'PO-1';
+      model.history = true;
+      model.tableData = [shipmentRow(shipment('OLD', null), true)];
+      model.companyChosen('C1');
+      expect(model).toMatchObject({
+        compcode: 'C1',
+        selected: 'C1',
+        findPo: '',
+        search: '',
+        tableData: [],
+        sortp: false,
+        sortd: false,
+        history: false,
+        fetch: 0,
+        loadmsg: 'Loading recent shipments...',
+      });
+      expect(test.phone.calls).toContain('closeKeyboard');
+      expect(urls()[1]).toBe('/shipment/C1?token=tok');
+
+      await test.service.at(1).answer(200, page(1, 1, [shipment('A', '20260101')]));
+      expect(model.loadmsg).toBe('Most recent shipments retrieved.');
+      expect(model.shipmentBar.width).toBe(100);
+      vi.advanceTimersByTime(1299);
+      expect(model.fetch).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(model.fetch).toBe(1);
+    });
+
+    it('says "No recent shipments found." as text when the company has none', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 1, []));
+      expect(model.loadmsg).toBe('No recent shipments found.');
+      vi.advanceTimersByTime(1300);
+      expect(model.fetch).toBe(-1);
+    });
+
+    it('loads pages 2 and 3 once each, then offers no more', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 3, [shipment('A', 1), shipment('B', 1)]));
+      expect(model.traverse).toBe(true);
+
+      model.moreShipment();
+      model.moreShipment();
+      expect(model.loading).toBe(true);
+      expect(urls().slice(2)).toEqual(['/shipment/C1?token=tok&page=2']);
+      await test.service.at(2).answer(200, page(2, 3, [shipment('C', 1)]));
+      expect(model.loading).toBe(false);
+
+      model.moreShipment();
+      expect(urls()[3]).toBe('/shipment/C1?token=tok&page=3');
+      await test.service
+        .at(3)
+        .answer(200, page(3, 3, [shipment('D', 1, { order_suffix: '0001' })]));
+      expect(pos()).toEqual(['A', 'B', 'C', 'D']);
+      expect(model.tableData[3]?.order).toBe('480000.1');
+      expect(model.traverse).toBe(false);
+      model.moreShipment();
+      expect(urls()).toHaveLength(4);
+    });
+
+    it('lets a failed further page be asked for again', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 2, [shipment('A', 1)]));
+      model.moreShipment();
+      await test.service.at(2).answer(503);
+      expect(model).toMatchObject({ loading: false, current: undefined, traverse: true });
+      model.moreShipment();
+      expect(urls()[3]).toBe('/shipment/C1?token=tok&page=2');
+    });
+  });
+
+  describe('PO search', () => {
+    it('replaces a company query: two terms, remembered once, rows in order of arrival', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 3, [shipment('A', 1)]));
+      model.sortPo();
+      model.search = '  A-100, B-200 ';
+      model.getData();
+      expect(model).toMatchObject({ tableData: [], traverse: false, sortp: false, fetch: 1 });
+      expect(model.search).toBe('');
+      expect(urls().slice(2)).toEqual([
+        '/shipment/by-po/A-100?token=tok',
+        '/shipment/by-po/B-200?token=tok',
+      ]);
+      expect(test.store.get('shipHist')).toBe('[{"po":"A-100, B-200"}]');
+
+      await test.service
+        .at(3)
+        .answer(200, { data: [shipment('B-200', 2, { order_suffix: '0001' })] });
+      await test.service.at(2).answer(200, { data: [shipment('A-100', 1)] });
+      expect(pos()).toEqual(['B-200', 'A-100']);
+      expect(model.tableData[0]?.order).toBe('480000');
+      model.moreShipment();
+      expect(urls()).toHaveLength(4);
+    });
+
+    it('with an empty box clears the rows, ends paging and sends nothing', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 3, [shipment('A', 1)]));
+      model.search = '   ';
+      model.getData();
+      expect(model.tableData).toEqual([]);
+      expect(model.traverse).toBe(false);
+      expect(urls()).toHaveLength(2);
+      expect(test.store.get('shipHist')).toBeUndefined();
+    });
+
+    it('keeps the filter text and shows nothing when no PO is found', async () => {
+      model.findPo = 'Cust';
+      model.search = 'NOPE';
+      model.getData();
+      await test.service.at(1).answer(200, { data: [] });
+      expect(model.tableData).toEqual([]);
+      expect(model.findPo).toBe('Cust');
+      expect(model.fetch).toBe(1);
+    });
+
+    it('reads the recent searches from the store and puts one back in the box', () => {
+      test.dispose();
+      open({ ...signedIn, shipHist: '[{"po":"A-1"},{"po":"B-2"}]' });
+      expect(model.previousInput).toEqual([{ po: 'A-1' }, { po: 'B-2' }]);
+      model.fetch = -1;
+      model.toggle();
+      expect(model).toMatchObject({ history: true, fetch: 1 });
+      model.previous('B-2');
+      expect(model).toMatchObject({ history: false, search: 'B-2' });
+      expect(urls()).toHaveLength(1);
+    });
+  });
+
+  describe('late answers of an earlier query', () => {
+    it('drops the rows, page numbers, message and delayed step of the earlier company', async () => {
+      await chooseCompany('C1');
+      model.companyChosen('C2');
+      await test.service.at(1).answer(200, page(1, 3, [shipment('FROM-C1', 1)]));
+      expect(model.tableData).toEqual([]);
+      expect(model.loadmsg).toBe('Loading recent shipments...');
+      expect(model.traverse).toBe(false);
+
+      await test.service.at(2).answer(200, page(1, 1, []));
+      vi.advanceTimersByTime(1300);
+      expect(model.fetch).toBe(-1);
+    });
+
+    it('drops a further page of a company once a PO search has begun', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 3, [shipment('A', 1)]));
+      model.moreShipment();
+      model.search = 'PO-9';
+      model.getData();
+      await test.service.at(2).answer(200, page(2, 3, [shipment('PAGE-2', 1)]));
+      await test.service.at(3).answer(200, { data: [shipment('PO-9', 1)] });
+      expect(pos()).toEqual(['PO-9']);
+      expect(model.loading).toBe(false);
+      expect(model.traverse).toBe(false);
+    });
+
+    it('drops PO answers once a company has been chosen, and the company query its timer', async () => {
+      await test.service.at(0).answer(200, companies(3));
+      model.search = 'PO-9';
+      model.getData();
+      model.companyChosen('C1');
+      await test.service.at(1).answer(200, { data: [shipment('PO-9', 1)] });
+      expect(model.tableData).toEqual([]);
+      vi.advanceTimersByTime(1000);
+      model.search = 'PO-8';
+      model.getData();
+      await test.service.at(2).answer(200, page(1, 1, [shipment('C1-ROW', 1)]));
+      vi.advanceTimersByTime(1300);
+      expect(model.tableData).toEqual([]);
+      expect(model.fetch).toBe(1);
+    });
+  });
+
+  describe('sorting', () => {
+    const rows = [
+      shipment('B', '20260110'),
+      shipment('', '19991228'),
+      shipment('C', '20000101'),
+      shipment('A', '20260105'),
+    ];
+
+    it('sorts by date oldest first, then newest first, with the carets following', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 1, rows));
+      expect([model.sortp, model.sortd]).toEqual([false, false]);
+      model.sortDate();
+      expect(model.tableData.map((r) => r.date)).toEqual([
+        '12/28/99',
+        '01/01/00',
+        '01/05/26',
+        '01/10/26',
+      ]);
+      expect(model.sortd).toBe(true);
+      model.sortDate();
+      expect(pos()).toEqual(['B', 'A', 'C', '']);
+      expect(model.sortd).toBe(false);
+    });
+
+    it('sorts by PO with rows without a PO first ascending, and resets on a new company', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 1, rows));
+      model.sortPo();
+      expect(pos()).toEqual(['', 'A', 'B', 'C']);
+      expect(model.sorted).toBe('po');
+      model.sortPo();
+      expect(pos()).toEqual(['C', 'B', 'A', '']);
+      model.companyChosen('C2');
+      expect([model.sortp, model.sortd, model.sorted]).toEqual([false, false, undefined]);
+    });
+
+    it('filters by any field, ignoring case', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 1, rows));
+      model.findPo = 'customer b';
+      expect(model.visible.map((r) => r.po)).toEqual(['B']);
+      model.findPo = 'zzz';
+      expect(model.visible).toEqual([]);
+      expect(model.tableData).toHaveLength(4);
+    });
+  });
+
+  describe('tracking', () => {
+    beforeEach(async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 1, [shipment('A', 1)]));
+    });
+
+    it('sends nothing for a pickup order', () => {
+      model.clicked('');
+      expect(urls()).toHaveLength(2);
+      expect(test.phone.calls).toContain('closeKeyboard');
+    });
+
+    it('shows an answer, and again from the cache without asking', async () => {
+      model.clicked('1ZA');
+      expect(urls()[2]).toBe('/ups/1ZA?token=tok');
+      await test.service.at(2).answer(200, delivered);
+      expect(model.showRight).toBe(true);
+      expect(model.activeData).toMatchObject({ tracking: '1ZA', CityTo: 'San Jose, Ca' });
+      model.closePanel();
+      expect(model.showRight).toBe(false);
+      model.clicked('1ZA');
+      expect(model.showRight).toBe(true);
+      expect(urls()).toHaveLength(3);
+    });
+
+    it.each([
+      ['an answer with nothing to show', 200, {}],
+      ['a failure', 500, undefined],
+      ['no answer at all', undefined, undefined],
+    ])(
+      'marks the shipment expired after %s, and later taps do nothing',
+      async (_c, status, body) => {
+        model.clicked('1ZA');
+        await test.service.at(2).answer(status, body);
+        expect(model.ups['1ZA']).toEqual({ error: true });
+        expect(model.expired('1ZA')).toBe(true);
+        expect(model.showRight).toBe(false);
+        model.clicked('1ZA');
+        expect(urls()).toHaveLength(3);
+      },
+    );
+
+    it('asks twice when tapped twice before the answer, keeping the later answer', async () => {
+      model.clicked('1ZA');
+      model.clicked('1ZA');
+      expect(urls().slice(2)).toEqual(['/ups/1ZA?token=tok', '/ups/1ZA?token=tok']);
+      await test.service.at(3).answer(200, delivered);
+      await test.service.at(2).answer(200, { ...delivered, PickupDate: '20260301' });
+      expect(model.activeData?.pickup).toBe('03/01/26');
+      expect(model.ups['1ZA']).toBe(model.activeData);
+    });
+
+    it('keeps a late answer in the cache but opens no panel over a newer list', async () => {
+      model.clicked('1ZA');
+      model.companyChosen('C2');
+      await test.service.at(2).answer(200, delivered);
+      expect(model.showRight).toBe(false);
+      expect(model.ups['1ZA']).toMatchObject({ tracking: '1ZA' });
+    });
+  });
+
+  describe('401', () => {
+    it.each([
+      ['the company list', async () => undefined],
+      ['a company query', async () => chooseCompany()],
+      [
+        'a further page',
+        async () => {
+          await chooseCompany();
+          await test.service.at(1).answer(200, page(1, 2, [shipment('A', 1)]));
+          model.moreShipment();
+        },
+      ],
+      [
+        'a PO search',
+        async () => {
+          model.search = 'A-1';
+          model.getData();
+        },
+      ],
+      ['tracking', async () => model.clicked('1ZA')],
+    ])('to %s goes to sign-in', async (_case, act) => {
+      await act();
+      await test.service.last().answer(401);
+      expect(test.opened).toEqual(['auth']);
+    });
+  });
+});
