@@ -47,8 +47,8 @@ export async function measureRoundTrips(
       await openFromMenu(page, 'Shipments', 'Shipment Tracking');
       await openFromMenu(page, 'Dashboard', `${rep.first_name} ${rep.last_name}`);
     };
-    // One trip first, so lazily loaded code and caches count as the start, not as growth.
-    await trip();
+    // Warm up first, so lazily loaded code, compiled code and caches count as the start.
+    for (let i = 0; i < 10; i++) await trip();
     const before = await usedHeapMb(page);
     for (let i = 0; i < trips; i++) await trip();
     return (await usedHeapMb(page)) - before;
