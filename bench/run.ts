@@ -8,10 +8,25 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { lighthouseStartUp, type StartUp } from './lighthouse';
 import { formatTable, initialSizes, median, type Row } from './measure';
-import { measureRoundTrips } from './scenarios';
+import { measureFilter, measureRoundTrips, measureSearch } from './scenarios';
+import { measureThroughput } from './throughput';
 import { startStack } from './stack';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+/** The delay of every stand-in answer while measuring search. */
+const latency = 300;
+const tenParts = [
+  '11002',
+  '21002',
+  '41003',
+  '61002',
+  '11012',
+  '11001',
+  '31002',
+  '51002',
+  '71002',
+  '81002',
+];
 const chromePath = findChromium();
 const rows: Row[] = [];
 
@@ -67,8 +82,48 @@ try {
   } finally {
     await browser.close();
   }
+  const throughput = await measureThroughput(`${stack.serviceUrl}/part/${tenParts[0]}`);
+  rows.push(
+    {
+      measure: 'stand-in /part: throughput, 50 connections',
+      value: throughput.requestsPerSecond,
+      unit: 'req/s',
+    },
+    { measure: 'stand-in /part: p99 latency', value: throughput.p99Ms, unit: 'ms' },
+    { measure: 'stand-in /part: errors and non-2xx', value: throughput.errors, unit: '' },
+  );
 } finally {
   await stack.close();
+}
+
+const slow = await startStack(latency);
+try {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const search: number[] = [];
+    for (let run = 0; run < runs; run++)
+      search.push(await measureSearch(browser, slow.appUrl, tenParts));
+    rows.push({
+      measure: 'search: Enter to tenth row drawn, 4× CPU',
+      value: median(search),
+      unit: 'ms',
+      reference: { label: 'answer delay L', value: latency },
+    });
+    const filter: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      filter.push(...(await measureFilter(browser, slow.appUrl, 'Orbit Castings', 500, 20)));
+    }
+    rows.push({
+      measure: 'filter: keystroke to next paint, 500 rows, 4× CPU',
+      value: median(filter),
+      unit: 'ms',
+      reference: { label: 'one frame', value: 16 },
+    });
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await slow.close();
 }
 
 console.log(formatTable(rows));

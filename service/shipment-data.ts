@@ -374,5 +374,11 @@ export function demoData(today: Date): DemoData {
   // The same PO at a company another representative looks after.
   addShipment('QUI400', 'Quill Fabrication', day(20), { po: 'PO-4471', kind: 'delivered' });
 
+  // A large customer: enough pages to list hundreds of shipments at once.
+  companies.push({ customer: 'ORB900', name_customer: 'Orbit Castings', reps: ['R17'] });
+  for (let i = 0; i < 520; i++) {
+    addShipment('ORB900', `Orbit Castings${pick(next, shipToSuffixes)}`, day(1 + (i % 700)));
+  }
+
   return { companies, shipments, tracking };
 }

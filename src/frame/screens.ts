@@ -1,11 +1,8 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import DashboardScreen from '../screens/auth/DashboardScreen.vue';
 import { Dashboard } from '../screens/auth/dashboard';
-import CalculatorScreen from '../screens/calc/CalculatorScreen.vue';
 import { Calculator } from '../screens/calc/calculator';
-import InventoryScreen from '../screens/index/InventoryScreen.vue';
 import { Inventory } from '../screens/index/inventory';
-import ShipmentsScreen from '../screens/shipments/ShipmentsScreen.vue';
 import { Shipments } from '../screens/shipments/shipments';
 import type { ScreenName } from './context';
 import type { ModelFactories } from './frame';
@@ -17,9 +14,10 @@ export const factories: ModelFactories = {
   shipments: (context) => new Shipments(context),
 };
 
+// The Dashboard opens first; the other screens' views load when first opened.
 export const views: Record<ScreenName, Component> = {
   auth: DashboardScreen,
-  index: InventoryScreen,
-  calc: CalculatorScreen,
-  shipments: ShipmentsScreen,
+  index: defineAsyncComponent(() => import('../screens/index/InventoryScreen.vue')),
+  calc: defineAsyncComponent(() => import('../screens/calc/CalculatorScreen.vue')),
+  shipments: defineAsyncComponent(() => import('../screens/shipments/ShipmentsScreen.vue')),
 };
