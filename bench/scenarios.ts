@@ -112,35 +112,26 @@ async function throttleCpu(page: Page, rate: number): Promise<void> {
  * that frame is painted. The clock runs in the page, so talking to the browser is not counted.
  */
 function armTimer(page: Page, selector: string, count: number): Promise<void> {
-  return page.evaluate(
-    ([selector, count]) => {
-      const finished = (): boolean => document.querySelectorAll(selector).length >= count;
-      const record = window as unknown as { benchResult?: Promise<number> };
-      record.benchResult = new Promise<number>((resolve) => {
-        addEventListener(
-          'keydown',
-          (event) => {
-            const start = event.timeStamp;
-            const check = (): void => {
-              if (!finished()) {
-                requestAnimationFrame(check);
-                return;
-              }
-              // The task after an animation frame runs once that frame is painted.
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-            };
-            check();
-          },
-          { capture: true, once: true },
-        );
-      });
-    },
-    [selector, count] as const,
-  );
+  // A script text, not a function: the bench's own compiler would add helpers the page lacks.
+  return page.evaluate(`
+    window.benchResult = new Promise((resolve) => {
+      addEventListener('keydown', (event) => {
+        const start = event.timeStamp;
+        const check = () => {
+          if (document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) {
+            requestAnimationFrame(check);
+            return;
+          }
+          // The task after an animation frame runs once that frame is painted.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+        };
+        check();
+      }, { capture: true, once: true });
+    });
+  `);
 }
 
-const armedResult = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { benchResult: Promise<number> }).benchResult);
+const armedResult = (page: Page): Promise<number> => page.evaluate<number>('window.benchResult');
 
 /** From Enter with ten EDP numbers to the tenth row drawn, at 4× CPU slowdown. */
 export async function measureSearch(
