@@ -121,14 +121,17 @@ export class ServiceClient {
   private start(request: ServiceRequest, ok: OnSuccess, fail: OnFailure): void {
     const signal = this.controller.signal;
     void this.send(request, signal).then((answer) => {
-      if (signal.aborted) return;
-      const { status, body } = answer;
-      // Every endpoint answers JSON: a 2xx without it (a captive portal's or a proxy's page)
-      // is no answer the screen can use, so it must not pass for a success.
-      if (status !== undefined && status >= 200 && status < 300 && body !== undefined) ok(body);
-      else fail(status, body);
+      if (!signal.aborted) deliver(answer, ok, fail);
     });
   }
+}
+
+/** Runs exactly one of the callbacks for an answer. */
+export function deliver({ status, body }: Answer, ok: OnSuccess, fail: OnFailure): void {
+  // Every endpoint answers JSON: a 2xx without it (a captive portal's or a proxy's page)
+  // is no answer the screen can use, so it must not pass for a success.
+  if (status !== undefined && status >= 200 && status < 300 && body !== undefined) ok(body);
+  else fail(status, body);
 }
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
