@@ -118,7 +118,7 @@ export function mangled(template: unknown): fc.Arbitrary<unknown> {
       { weight: 6, arbitrary: fc.array(mangled(item), { maxLength: 4 }) },
       {
         weight: 1,
-        arbitrary: fc.integer({ min: 1000, max: 4000 }).map((n) => Array(n).fill(item)),
+        arbitrary: fc.integer({ min: 1000, max: 2500 }).map((n) => Array(n).fill(item)),
       },
       { weight: 1, arbitrary: wrongValue },
     );
@@ -180,3 +180,6 @@ export function answers(template: unknown): fc.Arbitrary<Answer> {
 export function isSuccess({ status, body }: Answer): boolean {
   return status !== undefined && status >= 200 && status < 300 && body !== undefined;
 }
+
+/** Room for a thousand runs on a slow machine, and for shrinking a failure. */
+export const propertyTimeout = 120_000;

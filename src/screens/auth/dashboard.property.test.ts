@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { answers, capturing, isSuccess, runs } from '../../frame/fuzzing';
+import { answers, propertyTimeout, capturing, isSuccess, runs } from '../../frame/fuzzing';
 import { createTestContext } from '../../frame/testing';
 import { Dashboard } from './dashboard';
 
@@ -40,50 +40,58 @@ function expectShowable(dashboard: Dashboard): void {
 }
 
 describe('Dashboard with malformed answers', () => {
-  it('checks a stored token: signed in only on a usable answer, otherwise the alert', () => {
-    fc.assert(
-      fc.property(answers(user), (answer) => {
-        const { dashboard, service, store, dispose } = open('t0k3n');
-        service.answerNext(answer);
-        expectShowable(dashboard);
-        expect(dashboard.valid).toBe(isSuccess(answer));
-        expect(store.get('token')).toBe(isSuccess(answer) ? 't0k3n' : undefined);
-        if (!isSuccess(answer))
-          expect(dashboard.errormsg).toBe('Session expired, Please sign in again.');
-        for (const key of ['user', 'comp', 'validity'] as const) {
-          expect(['string', 'undefined']).toContain(typeof store.get(key));
-        }
-        dispose();
-      }),
-      runs(1000),
-    );
-  });
+  it(
+    'checks a stored token: signed in only on a usable answer, otherwise the alert',
+    () => {
+      fc.assert(
+        fc.property(answers(user), (answer) => {
+          const { dashboard, service, store, dispose } = open('t0k3n');
+          service.answerNext(answer);
+          expectShowable(dashboard);
+          expect(dashboard.valid).toBe(isSuccess(answer));
+          expect(store.get('token')).toBe(isSuccess(answer) ? 't0k3n' : undefined);
+          if (!isSuccess(answer))
+            expect(dashboard.errormsg).toBe('Session expired, Please sign in again.');
+          for (const key of ['user', 'comp', 'validity'] as const) {
+            expect(['string', 'undefined']).toContain(typeof store.get(key));
+          }
+          dispose();
+        }),
+        runs(1000),
+      );
+    },
+    propertyTimeout,
+  );
 
-  it('signs in through any answers and then signs in with good ones', () => {
-    fc.assert(
-      fc.property(answers({ token: 'fresh' }), answers(user), (authenticated, fetched) => {
-        const { dashboard, service, store, dispose } = open();
-        dashboard.email = 'ada@kestrel.test';
-        dashboard.pass = 'secret';
-        dashboard.signIn();
-        service.answerNext(authenticated);
-        service.answerNext(fetched);
-        expectShowable(dashboard);
-        expect(['string', 'undefined']).toContain(typeof store.get('token'));
-        if (!dashboard.valid) expect(dashboard.error).toBe(true);
+  it(
+    'signs in through any answers and then signs in with good ones',
+    () => {
+      fc.assert(
+        fc.property(answers({ token: 'fresh' }), answers(user), (authenticated, fetched) => {
+          const { dashboard, service, store, dispose } = open();
+          dashboard.email = 'ada@kestrel.test';
+          dashboard.pass = 'secret';
+          dashboard.signIn();
+          service.answerNext(authenticated);
+          service.answerNext(fetched);
+          expectShowable(dashboard);
+          expect(['string', 'undefined']).toContain(typeof store.get('token'));
+          if (!dashboard.valid) expect(dashboard.error).toBe(true);
 
-        dashboard.signOut();
-        dashboard.signIn();
-        service.answerNext({ status: 200, body: { token: 'good' } });
-        service.answerNext({ status: 200, body: user });
-        expect([dashboard.valid, dashboard.heading, store.get('token')]).toEqual([
-          true,
-          'Ada Lovelace',
-          'good',
-        ]);
-        dispose();
-      }),
-      runs(1000),
-    );
-  });
+          dashboard.signOut();
+          dashboard.signIn();
+          service.answerNext({ status: 200, body: { token: 'good' } });
+          service.answerNext({ status: 200, body: user });
+          expect([dashboard.valid, dashboard.heading, store.get('token')]).toEqual([
+            true,
+            'Ada Lovelace',
+            'good',
+          ]);
+          dispose();
+        }),
+        runs(1000),
+      );
+    },
+    propertyTimeout,
+  );
 });

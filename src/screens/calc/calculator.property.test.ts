@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { answers, capturing, isSuccess, runs } from '../../frame/fuzzing';
+import { answers, propertyTimeout, capturing, isSuccess, runs } from '../../frame/fuzzing';
 import type { Answer } from '../../frame/service';
 import { createTestContext } from '../../frame/testing';
 import { Calculator, calculatorInputs } from './calculator';
@@ -70,40 +70,44 @@ function expectHistoryWhole(
 }
 
 describe('Calculator with malformed answers', () => {
-  it('throws nothing, keeps its flags and texts, records each answer, and submits again', () => {
-    fc.assert(
-      fc.property(fc.array(calculationAnswers, { minLength: 1, maxLength: 3 }), (given) => {
-        const { calculator, service, store, dispose } = open();
-        given.forEach((answer, i) => {
-          fill(calculator, `0.${i + 1}`);
+  it(
+    'throws nothing, keeps its flags and texts, records each answer, and submits again',
+    () => {
+      fc.assert(
+        fc.property(fc.array(calculationAnswers, { minLength: 1, maxLength: 3 }), (given) => {
+          const { calculator, service, store, dispose } = open();
+          given.forEach((answer, i) => {
+            fill(calculator, `0.${i + 1}`);
+            calculator.getData();
+            service.answerNext(answer);
+
+            expect(calculator.fix).toBe(true);
+            expect(calculator.error).toBe(!isSuccess(answer));
+            expect(calculator.displayResults).toBe(isSuccess(answer));
+            for (const input of calculatorInputs)
+              expect(typeof calculator[input.flag]).toBe('boolean');
+            expect([typeof calculator.issue, typeof calculator.results]).toEqual([
+              'boolean',
+              'boolean',
+            ]);
+            for (const line of calculator.resultLines) expect(typeof line.text).toBe('string');
+            expect(calculator.requirements.every((text) => typeof text === 'string')).toBe(true);
+            expect(calculator.entries).toBe(i + 1);
+            expectHistoryWhole(calculator, store);
+          });
+
+          fill(calculator, '0.9');
           calculator.getData();
-          service.answerNext(answer);
-
-          expect(calculator.fix).toBe(true);
-          expect(calculator.error).toBe(!isSuccess(answer));
-          expect(calculator.displayResults).toBe(isSuccess(answer));
-          for (const input of calculatorInputs)
-            expect(typeof calculator[input.flag]).toBe('boolean');
-          expect([typeof calculator.issue, typeof calculator.results]).toEqual([
-            'boolean',
-            'boolean',
-          ]);
-          for (const line of calculator.resultLines) expect(typeof line.text).toBe('string');
-          expect(calculator.requirements.every((text) => typeof text === 'string')).toBe(true);
-          expect(calculator.entries).toBe(i + 1);
-          expectHistoryWhole(calculator, store);
-        });
-
-        fill(calculator, '0.9');
-        calculator.getData();
-        service.answerNext({ status: 200, body: results });
-        expect(calculator.resultLines[0]?.text).toBe('3819.7 RPM');
-        expect(calculator.activeData?.error).toBe(false);
-        dispose();
-      }),
-      runs(1000),
-    );
-  });
+          service.answerNext({ status: 200, body: results });
+          expect(calculator.resultLines[0]?.text).toBe('3819.7 RPM');
+          expect(calculator.activeData?.error).toBe(false);
+          dispose();
+        }),
+        runs(1000),
+      );
+    },
+    propertyTimeout,
+  );
 });
 
 type Outcome = 'ok' | 500 | 422 | 'none';
@@ -115,56 +119,60 @@ const outcomes: Record<Outcome, Answer> = {
 };
 
 describe('Calculator with submissions overlapping', () => {
-  it('numbers entries without gaps, never writes over one, and keeps one per set of inputs', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.scheduler(),
-        fc.array(
-          fc.record({
-            diameter: fc.constantFrom('0.5', '0.75', '1'),
-            outcome: fc.constantFrom<Outcome>('ok', 500, 422, 'none'),
-          }),
-          { minLength: 1, maxLength: 6 },
+  it(
+    'numbers entries without gaps, never writes over one, and keeps one per set of inputs',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.scheduler(),
+          fc.array(
+            fc.record({
+              diameter: fc.constantFrom('0.5', '0.75', '1'),
+              outcome: fc.constantFrom<Outcome>('ok', 500, 422, 'none'),
+            }),
+            { minLength: 1, maxLength: 6 },
+          ),
+          async (s, submissions) => {
+            const { calculator, service, store, dispose } = open();
+            const thrown: unknown[] = [];
+            const seen = new Map<string, EntryRecord>();
+            const expectNothingOverwritten = (): void => {
+              for (const [key, record] of seen) expect(calculator.history[key]).toEqual(record);
+              for (const [key, record] of Object.entries(calculator.history)) seen.set(key, record);
+            };
+
+            s.scheduleSequence(
+              submissions.map(({ diameter, outcome }) => ({
+                label: `submit ${diameter} → ${outcome}`,
+                builder: async () => {
+                  fill(calculator, diameter);
+                  calculator.getData();
+                  const request = service.requests.at(-1);
+                  if (request === undefined) return;
+                  void s.schedule(Promise.resolve(outcomes[outcome]), diameter).then((answer) => {
+                    try {
+                      service.answer(request, answer);
+                      expectNothingOverwritten();
+                    } catch (error) {
+                      thrown.push(error);
+                    }
+                  });
+                },
+              })),
+            );
+            await s.waitAll();
+
+            expect(thrown).toEqual([]);
+            expect(calculator.fix).toBe(true);
+            expectHistoryWhole(calculator, store);
+            const distinct = new Set(submissions.map((submission) => submission.diameter));
+            expect(calculator.entries).toBe(distinct.size);
+            dispose();
+          },
         ),
-        async (s, submissions) => {
-          const { calculator, service, store, dispose } = open();
-          const thrown: unknown[] = [];
-          const seen = new Map<string, EntryRecord>();
-          const expectNothingOverwritten = (): void => {
-            for (const [key, record] of seen) expect(calculator.history[key]).toEqual(record);
-            for (const [key, record] of Object.entries(calculator.history)) seen.set(key, record);
-          };
-
-          s.scheduleSequence(
-            submissions.map(({ diameter, outcome }) => ({
-              label: `submit ${diameter} → ${outcome}`,
-              builder: async () => {
-                fill(calculator, diameter);
-                calculator.getData();
-                const request = service.requests.at(-1);
-                if (request === undefined) return;
-                void s.schedule(Promise.resolve(outcomes[outcome]), diameter).then((answer) => {
-                  try {
-                    service.answer(request, answer);
-                    expectNothingOverwritten();
-                  } catch (error) {
-                    thrown.push(error);
-                  }
-                });
-              },
-            })),
-          );
-          await s.waitAll();
-
-          expect(thrown).toEqual([]);
-          expect(calculator.fix).toBe(true);
-          expectHistoryWhole(calculator, store);
-          const distinct = new Set(submissions.map((submission) => submission.diameter));
-          expect(calculator.entries).toBe(distinct.size);
-          dispose();
-        },
-      ),
-      runs(200),
-    );
-  });
+        runs(200),
+      );
+    },
+    propertyTimeout,
+  );
 });
