@@ -24,10 +24,7 @@ describe('the fault setting', () => {
   });
 
   const plan = (faults: unknown) => writeFileSync(file, JSON.stringify(faults));
-  // No kept-alive connection, so an open one is the request held.
-  const get = (path: string) => fetch(address + path, { headers: { connection: 'close' } });
-  const connections = () =>
-    new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
+  const get = (path: string) => fetch(address + path);
 
   it('answers normally without a plan, and where the plan names no fault', async () => {
     rmSync(file, { force: true });
@@ -47,13 +44,13 @@ describe('the fault setting', () => {
     plan({ '/part/': 'close' });
     await expect(get(`/part/${edp}`)).rejects.toThrow();
     plan({ '/part/': 'hang' });
-    const hung = get(`/part/${edp}`);
-    const outcome = hung.then(
+    // Stop only once the request is held, or the stand-in would merely refuse it.
+    const arrived = new Promise((resolve) => app.server.once('request', resolve));
+    const outcome = get(`/part/${edp}`).then(
       () => 'answered',
       () => 'dropped',
     );
-    // Stop only once the request is held, or the stand-in would merely refuse it.
-    while ((await connections()) === 0) await new Promise((resolve) => setImmediate(resolve));
+    await arrived;
     await app.close();
     await expect(outcome).resolves.toBe('dropped');
   });

@@ -53,7 +53,8 @@ export function registerFaults(app: FastifyInstance, file: string): void {
       socket.once('close', () => held.delete(socket));
     }
   });
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end, or a held one keeps it open.
+  app.addHook('preClose', async () => {
     for (const socket of held) socket.destroy();
   });
 }
