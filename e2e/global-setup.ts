@@ -13,6 +13,7 @@ declare module 'vitest' {
     serviceUrl: string;
     databaseFile: string;
     serviceLogFile: string;
+    faultsFile: string;
     chromiumPath: string;
   }
 }
@@ -27,11 +28,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const outDir = join(dataDir, 'dist');
   const serviceLogFile = join(dataDir, 'service.log');
   const serviceLog = createWriteStream(serviceLogFile);
+  const faultsFile = join(dataDir, 'faults.json');
   const service = await startStandIn({
     databaseFile,
     host,
     allowedOrigins: [`http://${host}:${appPort}`],
     logStream: serviceLog,
+    faultsFile,
   });
   const app = await serveApp({
     serviceUrl: service.address,
@@ -43,6 +46,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('serviceUrl', service.address);
   project.provide('databaseFile', databaseFile);
   project.provide('serviceLogFile', serviceLogFile);
+  project.provide('faultsFile', faultsFile);
   project.provide('chromiumPath', chromiumPath);
   return async () => {
     await Promise.allSettled([app.close(), service.close()]);

@@ -33,8 +33,9 @@ export function usePhone(): () => Session {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('console', (message) => {
-      // Chromium reports every 4xx answer this way; the app handles those answers itself.
-      const answered = message.text().startsWith('Failed to load resource: the server responded');
+      // Chromium reports every 4xx answer, and every dropped connection, this way; the app
+      // handles those failures itself.
+      const answered = message.text().startsWith('Failed to load resource: ');
       if (message.type() === 'error' && !answered) problems.push(`console: ${message.text()}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

@@ -5,6 +5,7 @@ import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
 import type { ServiceDeps } from './deps';
+import { registerFaults } from './faults';
 import { registerPartRoutes } from './parts';
 import { registerShipmentRoutes } from './shipments';
 
@@ -18,6 +19,8 @@ export interface AppOptions {
   signIn?: Partial<ServiceDeps['signIn']>;
   /** Holds every answer back this long, to imitate a slow connection in benchmarks. */
   delayMs?: number;
+  /** A JSON file of endpoint faults (see faults.ts), for end-to-end tests; none when absent. */
+  faultsFile?: string;
 }
 
 const phoneShellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -79,6 +82,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
+  if (options.faultsFile !== undefined) registerFaults(app, options.faultsFile);
   registerAccountRoutes(app, deps);
   registerPartRoutes(app, deps);
   registerCalculatorRoutes(app);

@@ -13,6 +13,7 @@ export interface StandInOptions {
   allowedOrigins?: readonly string[];
   logStream?: Writable;
   delayMs?: number;
+  faultsFile?: string;
 }
 
 export interface RunningStandIn {
@@ -29,6 +30,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
     ...(options.logStream ? { logStream: options.logStream } : {}),
     ...(options.delayMs ? { delayMs: options.delayMs } : {}),
+    ...(options.faultsFile ? { faultsFile: options.faultsFile } : {}),
   });
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   return {

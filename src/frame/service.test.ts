@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ServiceClient,
   decodeBody,
   fetchSend,
   formRequest,
   parseServiceUrl,
+  requestTimeoutMs,
   servicePath,
   type Answer,
 } from './service';
@@ -83,6 +84,59 @@ describe('decoding an answer', () => {
   });
 });
 
+describe('the request time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Like the browser's fetch: rejects once its signal aborts, at the headers or in the body. */
+  function hangingFetch(stage: 'headers' | 'body'): typeof fetch {
+    const aborted = (signal: AbortSignal) =>
+      new Promise<never>((_resolve, reject) =>
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    return (_url, init) => {
+      const signal = init?.signal as AbortSignal;
+      if (stage === 'headers') return aborted(signal);
+      return Promise.resolve({ status: 200, text: () => aborted(signal) } as unknown as Response);
+    };
+  }
+
+  it.each(['headers', 'body'] as const)(
+    'turns a request hung at its %s into a failure without status',
+    async (stage) => {
+      vi.useFakeTimers();
+      const outcome = vi.fn();
+      void fetchSend(hangingFetch(stage))(
+        { method: 'GET', url: base },
+        new AbortController().signal,
+      ).then(outcome);
+      await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith({});
+    },
+  );
+
+  it('leaves no timer behind an answer, and still ends with the screen', async () => {
+    vi.useFakeTimers();
+    const answered = fetchSend(() => Promise.resolve(new Response('{"a":1}', { status: 200 })));
+    await expect(
+      answered({ method: 'GET', url: base }, new AbortController().signal),
+    ).resolves.toEqual({
+      status: 200,
+      body: { a: 1 },
+    });
+    expect(vi.getTimerCount()).toBe(0);
+
+    const screen = new AbortController();
+    const left = fetchSend(hangingFetch('headers'))({ method: 'GET', url: base }, screen.signal);
+    screen.abort();
+    await expect(left).resolves.toEqual({});
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('ServiceClient', () => {
   const outcomes = (answer: Answer) => {
     const fake = new FakeService();
@@ -99,7 +153,9 @@ describe('ServiceClient', () => {
 
   it.each([
     [{ status: 200, body: { a: 1 } }, [['ok', { a: 1 }]]],
-    [{ status: 204 }, [['ok', undefined]]],
+    [{ status: 200, body: [] }, [['ok', []]]],
+    [{ status: 200 }, [['fail', 200, undefined]]],
+    [{ status: 204 }, [['fail', 204, undefined]]],
     [{ status: 401, body: { error: 'x' } }, [['fail', 401, { error: 'x' }]]],
     [{ status: 302 }, [['fail', 302, undefined]]],
     [{}, [['fail', undefined, undefined]]],

@@ -57,12 +57,24 @@ export function decodeBody(text: string): unknown {
   }
 }
 
+/**
+ * A request still without its whole answer after this long has hung (a dead link, a proxy that
+ * never replies). Well above a slow mobile round trip, short enough that a screen waiting on it
+ * (the calculator hides Submit meanwhile) gets its failure while the user is still there.
+ */
+export const requestTimeoutMs = 30_000;
+
 export function fetchSend(fetchImpl: typeof fetch = fetch): Send {
   return async (request, signal) => {
+    const controller = new AbortController();
+    const abort = (): void => controller.abort();
+    const timer = setTimeout(abort, requestTimeoutMs);
+    signal.addEventListener('abort', abort);
+    if (signal.aborted) abort();
     try {
       const response = await fetchImpl(request.url, {
         method: request.method,
-        signal,
+        signal: controller.signal,
         headers:
           request.form === undefined
             ? { Accept: 'application/json' }
@@ -75,6 +87,9 @@ export function fetchSend(fetchImpl: typeof fetch = fetch): Send {
       return { status: response.status, body: decodeBody(await response.text()) };
     } catch {
       return {};
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', abort);
     }
   };
 }
@@ -106,12 +121,17 @@ export class ServiceClient {
   private start(request: ServiceRequest, ok: OnSuccess, fail: OnFailure): void {
     const signal = this.controller.signal;
     void this.send(request, signal).then((answer) => {
-      if (signal.aborted) return;
-      const { status, body } = answer;
-      if (status !== undefined && status >= 200 && status < 300) ok(body);
-      else fail(status, body);
+      if (!signal.aborted) deliver(answer, ok, fail);
     });
   }
+}
+
+/** Runs exactly one of the callbacks for an answer. */
+export function deliver({ status, body }: Answer, ok: OnSuccess, fail: OnFailure): void {
+  // Every endpoint answers JSON: a 2xx without it (a captive portal's or a proxy's page)
+  // is no answer the screen can use, so it must not pass for a success.
+  if (status !== undefined && status >= 200 && status < 300 && body !== undefined) ok(body);
+  else fail(status, body);
 }
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../frame/context';
 import { servicePath } from '../../frame/service';
 import {
+  highestEntry,
   readEntries,
   readHistory,
   recordAt,
@@ -250,8 +251,9 @@ export class Calculator {
   private view: CalculatorView | undefined;
 
   constructor(private readonly context: ScreenContext) {
-    this.entries = readEntries(context.store);
     this.history = readHistory(context.store);
+    // A lost or damaged count must not hand out a number already kept: that entry would be lost.
+    this.entries = Math.max(readEntries(context.store), highestEntry(this.history));
   }
 
   start(): void {

@@ -92,6 +92,12 @@ export function readHistory(store: Store): History {
   return history;
 }
 
+/** The highest entry number kept, 0 when none. */
+export function highestEntry(history: History): number {
+  const numbers = Object.keys(history).filter((key) => /^[1-9]\d*$/.test(key));
+  return Math.max(0, ...numbers.map(Number));
+}
+
 export function writeHistory(store: Store, entries: number, history: History): void {
   store.set('entries', JSON.stringify(entries));
   store.set('calcHist', JSON.stringify(history));

@@ -213,7 +213,8 @@ export class Inventory {
     if (first === undefined) return;
     const flag = inStock(records);
     this.stock.set(record.part, flag);
-    if (this.responses.has(term)) return;
+    // By the part as answered: the service may spell it otherwise than the term asked for.
+    if (this.responses.has(record.part)) return;
     this.tableData.push({
       edp: record.part,
       type: text(record.tool_type),

@@ -372,7 +372,13 @@ export class Shipments {
     this.response = page;
     const current = page.current_page;
     const last = page.last_page;
-    this.traverse = typeof current === 'number' && typeof last === 'number' && current < last;
+    // Only a whole page number leads on to the next page: there is no page 0 or 2.5 to ask for.
+    this.traverse =
+      typeof current === 'number' &&
+      typeof last === 'number' &&
+      Number.isSafeInteger(current) &&
+      current >= 1 &&
+      current < last;
     this.tableData.push(...records(body).map((record) => shipmentRow(record, true)));
   }
 

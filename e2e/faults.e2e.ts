@@ -1,0 +1,197 @@
+import { rmSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Fault } from '../service/faults';
+import { generateCatalogue } from '../service/parts';
+import { requestTimeoutMs } from '../src/frame/service';
+import { account, revokeSessions, signIn, usePhone } from './harness';
+
+const session = usePhone();
+const faultsFile = inject('faultsFile');
+const failWith = (plan: Record<string, Fault>) => writeFileSync(faultsFile, JSON.stringify(plan));
+afterEach(() => rmSync(faultsFile, { force: true }));
+
+const edp = (generateCatalogue()[0] as { part: string }).part;
+const alert = (page: Page) => page.getByRole('alert');
+const answeredFaults: Fault[] = ['500', 'html', 'close'];
+
+async function open(page: Page, entry: string, heading: string): Promise<void> {
+  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByText(entry, { exact: true }).click();
+  await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+}
+
+/** Fake time in the page from a fresh load, so a hung request's time-out can be run at once. */
+async function withClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+}
+const outlastTimeout = (page: Page) => page.clock.fastForward(requestTimeoutMs + 1000);
+
+describe('Inventory when the service fails', () => {
+  const searchBox = (page: Page) =>
+    page.getByLabel("Enter multiple EDP's by spaces/commas:").first();
+  async function search(page: Page, text: string): Promise<void> {
+    await searchBox(page).fill(text);
+    await searchBox(page).press('Enter');
+  }
+  const invalid = async (page: Page) =>
+    (await alert(page).innerText())
+      .replace(/^Invalid: /, '')
+      .split(',')
+      .map((term) => term.trim())
+      .sort();
+
+  it.each(answeredFaults)(
+    'lists a part whose answer is %s among the invalid ones',
+    async (fault) => {
+      const { page } = session();
+      await open(page, 'Inventory', 'Inventory');
+      failWith({ [`/part/${edp}`]: fault });
+      await search(page, `${edp} NOSUCH`);
+      await expect.poll(() => invalid(page)).toEqual([edp, 'NOSUCH'].sort());
+      await expect(page.locator('tr.part-row').count()).resolves.toBe(0);
+
+      rmSync(faultsFile);
+      await search(page, edp);
+      await page.locator('tr.part-row').first().waitFor();
+      await expect(alert(page).count()).resolves.toBe(0);
+    },
+  );
+
+  it('gives up on a hung request after the time-out', async () => {
+    const { page } = session();
+    await withClock(page);
+    await open(page, 'Inventory', 'Inventory');
+    failWith({ [`/part/${edp}`]: 'hang' });
+    await search(page, `${edp} NOSUCH`);
+    await expect.poll(() => invalid(page)).toEqual(['NOSUCH']);
+    await outlastTimeout(page);
+    await expect.poll(() => invalid(page)).toEqual([edp, 'NOSUCH'].sort());
+  });
+});
+
+describe('Calculator when the service fails', () => {
+  const inputs = {
+    Diameter: '0.5',
+    'Number of Teeth': '4',
+    'Axial Depth Cut': '1',
+    'Radial Depth Cut': '0.25',
+    'Surface Speed': '500',
+    'Machine Max Spd': '10000',
+    'Entry Angle': '90',
+    'Feed Rate/Tooth': '0.002',
+  };
+  async function submitInputs(page: Page): Promise<void> {
+    for (const [label, value] of Object.entries(inputs)) {
+      await page
+        .getByLabel(label, { exact: true })
+        .and(page.locator(':not(.cloned-input)'))
+        .fill(value);
+    }
+    await page.getByRole('button', { name: 'Submit' }).click();
+  }
+  const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit' });
+
+  async function expectFailedThenWorks(page: Page): Promise<void> {
+    await expect.poll(() => alert(page).innerText()).toBe('Error: Please re-check your input.');
+    await submitButton(page).waitFor();
+    rmSync(faultsFile);
+    await submitButton(page).click();
+    await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
+    await expect(alert(page).count()).resolves.toBe(0);
+  }
+
+  it.each(answeredFaults)(
+    'shows the alert for an answer that is %s, then calculates',
+    async (fault) => {
+      const { page } = session();
+      await open(page, 'Calculator', 'Speed & Feed Rates');
+      failWith({ '/calculator/': fault });
+      await submitInputs(page);
+      await expectFailedThenWorks(page);
+    },
+  );
+
+  it('brings Submit back with the alert once a hung request times out', async () => {
+    const { page } = session();
+    await withClock(page);
+    await open(page, 'Calculator', 'Speed & Feed Rates');
+    failWith({ '/calculator/': 'hang' });
+    await submitInputs(page);
+    await submitButton(page).waitFor({ state: 'detached' });
+    await outlastTimeout(page);
+    await expectFailedThenWorks(page);
+  });
+});
+
+describe('Dashboard when the service fails', () => {
+  async function tryToSignIn(page: Page): Promise<void> {
+    const demo = account('R');
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByLabel('Password').fill(demo.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+  }
+
+  it.each(answeredFaults)('says so when sign-in is answered %s, then signs in', async (fault) => {
+    const { page } = session();
+    failWith({ '/authenticate': fault });
+    await tryToSignIn(page);
+    await expect.poll(() => alert(page).innerText()).toBe('Invalid email and/or password.');
+    rmSync(faultsFile);
+    await signIn(page, 'R');
+    await expect(alert(page).count()).resolves.toBe(0);
+  });
+
+  it('says "Session Timeout" when the user request after sign-in fails', async () => {
+    const { page } = session();
+    failWith({ '/user': 'html' });
+    await tryToSignIn(page);
+    await expect.poll(() => alert(page).innerText()).toBe('Session Timeout');
+  });
+});
+
+describe('Shipments when the service fails', () => {
+  async function openShipments(page: Page): Promise<string> {
+    const { email } = await signIn(page, 'R');
+    await page.getByText('Shipment Tracking', { exact: true }).click();
+    await page.getByRole('button', { name: 'Track Shipments' }).click();
+    await page.getByRole('heading', { name: 'Shipment Tracking', level: 1 }).waitFor();
+    return email;
+  }
+  const rows = (page: Page) => page.locator('tr.shipment');
+  async function searchPo(page: Page, po: string): Promise<void> {
+    await page.getByLabel('PO search').fill(po);
+    await page.getByRole('button', { name: 'Search POs' }).click();
+  }
+
+  it('keeps the company bar waiting when the list fails, while PO search works', async () => {
+    const { page } = session();
+    failWith({ '/customer': 'close' });
+    await openShipments(page);
+    await page.getByText('Fetching list of companies...').waitFor();
+    await searchPo(page, 'PO-4471');
+    await rows(page).first().waitFor();
+    await expect(page.getByText('Fetching list of companies...').isVisible()).resolves.toBe(true);
+  });
+
+  it('marks a shipment whose tracking fails as expired', async () => {
+    const { page } = session();
+    await openShipments(page);
+    failWith({ '/ups/': '500' });
+    await searchPo(page, 'PO-4471');
+    const row = rows(page).filter({ hasText: 'PO-4471' }).first();
+    await row.click();
+    await row.getByText('EXPIRED', { exact: true }).waitFor();
+  });
+
+  it('goes to sign-in with the alert when the token is revoked mid-session', async () => {
+    const { page } = session();
+    const email = await openShipments(page);
+    await page.getByText('All companies loaded.').waitFor();
+    revokeSessions(email);
+    await searchPo(page, 'PO-4471');
+    await expect.poll(() => alert(page).innerText()).toBe('Session expired, Please sign in again.');
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+  });
+});

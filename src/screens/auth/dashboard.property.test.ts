@@ -1,0 +1,97 @@
+import fc from 'fast-check';
+import { reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { answers, propertyTimeout, capturing, isSuccess, runs } from '../../frame/fuzzing';
+import { createTestContext } from '../../frame/testing';
+import { Dashboard } from './dashboard';
+
+const user = {
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  user_type: 'R',
+  company_code: 'KES100',
+  company: 'Kestrel Machining',
+  email: 'ada@kestrel.test',
+  phone: '555-0100',
+  rep_code: 'R12',
+  branch: '',
+  discount: 5,
+};
+
+function open(token?: string) {
+  const test = createTestContext({ store: token === undefined ? {} : { token } });
+  const { context, service } = capturing(test);
+  const dashboard = reactive(new Dashboard(context)) as Dashboard;
+  dashboard.start();
+  return { ...test, service, dashboard };
+}
+
+function expectShowable(dashboard: Dashboard): void {
+  expect([typeof dashboard.error, typeof dashboard.valid]).toEqual(['boolean', 'boolean']);
+  expect(dashboard.error ? typeof dashboard.errormsg : dashboard.errormsg).toBe(
+    dashboard.error ? 'string' : undefined,
+  );
+  for (const value of Object.values(dashboard.userinfo)) {
+    expect(['string', 'undefined']).toContain(typeof value);
+  }
+  expect(typeof dashboard.heading).toBe('string');
+  expect(dashboard.menu.length).toBeGreaterThan(0);
+  expect(dashboard.panels.length).toBeGreaterThan(0);
+}
+
+describe('Dashboard with malformed answers', () => {
+  it(
+    'checks a stored token: signed in only on a usable answer, otherwise the alert',
+    () => {
+      fc.assert(
+        fc.property(answers(user), (answer) => {
+          const { dashboard, service, store, dispose } = open('t0k3n');
+          service.answerNext(answer);
+          expectShowable(dashboard);
+          expect(dashboard.valid).toBe(isSuccess(answer));
+          expect(store.get('token')).toBe(isSuccess(answer) ? 't0k3n' : undefined);
+          if (!isSuccess(answer))
+            expect(dashboard.errormsg).toBe('Session expired, Please sign in again.');
+          for (const key of ['user', 'comp', 'validity'] as const) {
+            expect(['string', 'undefined']).toContain(typeof store.get(key));
+          }
+          dispose();
+        }),
+        runs(1000),
+      );
+    },
+    propertyTimeout,
+  );
+
+  it(
+    'signs in through any answers and then signs in with good ones',
+    () => {
+      fc.assert(
+        fc.property(answers({ token: 'fresh' }), answers(user), (authenticated, fetched) => {
+          const { dashboard, service, store, dispose } = open();
+          dashboard.email = 'ada@kestrel.test';
+          dashboard.pass = 'secret';
+          dashboard.signIn();
+          service.answerNext(authenticated);
+          service.answerNext(fetched);
+          expectShowable(dashboard);
+          expect(['string', 'undefined']).toContain(typeof store.get('token'));
+          if (!dashboard.valid) expect(dashboard.error).toBe(true);
+
+          dashboard.signOut();
+          dashboard.signIn();
+          service.answerNext({ status: 200, body: { token: 'good' } });
+          service.answerNext({ status: 200, body: user });
+          expect([dashboard.valid, dashboard.heading, store.get('token')]).toEqual([
+            true,
+            'Ada Lovelace',
+            'good',
+          ]);
+          dispose();
+        }),
+        runs(1000),
+      );
+    },
+    propertyTimeout,
+  );
+});

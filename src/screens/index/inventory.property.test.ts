@@ -1,0 +1,195 @@
+import fc from 'fast-check';
+import { reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
+import {
+  answers,
+  propertyTimeout,
+  capturing,
+  runs,
+  type CapturingService,
+} from '../../frame/fuzzing';
+import { testBase, createTestContext } from '../../frame/testing';
+import type { Answer } from '../../frame/service';
+import { Inventory } from './inventory';
+
+const part = (edp: string) => ({
+  part: edp,
+  tool_type: 'End Mill',
+  inventory: [
+    { qty_onhand: '12.000', amt_price: '9.50' },
+    { qty_onhand: 0, amt_price: '9.50' },
+  ],
+  commonAttributes: {
+    decimal: { size_low: '0.1250', cutting_diam: null, face_width: null, radius: '0.0100' },
+    metric: { size_low: '3.175', cutting_diam: '6.00' },
+    generic: { number_of_flutes: 4, weldon_flat: null },
+  },
+  center_type: 'Flat',
+  length: null,
+});
+
+function open() {
+  const test = createTestContext();
+  const { context, service } = capturing(test);
+  const inventory = reactive(new Inventory(context)) as Inventory;
+  inventory.start();
+  return { ...test, service, inventory };
+}
+
+const termOf = (url: string): string => decodeURIComponent(url.slice(`${testBase}/part/`.length));
+
+const isText = (value: unknown) => typeof value === 'string';
+
+/**
+ * What the view reads: texts where it prints texts, flags that are booleans, a panel per row.
+ * Lists are checked whole with one assertion each: huge answers would make per-row ones slow.
+ */
+function expectShowable(inventory: Inventory): void {
+  const edps = inventory.tableData.map((row) => row.edp);
+  expect(new Set(edps).size).toBe(edps.length);
+  const badRows = inventory.tableData.filter(
+    (row) => ![row.edp, row.type, row.price].every(isText) || typeof row.stock !== 'boolean',
+  );
+  expect(badRows).toEqual([]);
+  expect([typeof inventory.notfound, typeof inventory.entries]).toEqual(['boolean', 'boolean']);
+  expect(inventory.invalidInput.every(isText)).toBe(true);
+  inventory.filter = 'a';
+  expect(Array.isArray(inventory.visible)).toBe(true);
+  inventory.filter = '';
+  inventory.toggleOrder();
+  inventory.togglePrice();
+  for (const row of inventory.tableData.slice(0, 20)) {
+    inventory.showRight = false;
+    inventory.clicked(row.edp);
+    expect(inventory.activeData).toBeDefined();
+    expect(typeof inventory.activeInStock).toBe('boolean');
+    expect(inventory.stockLine).toMatch(/^Michigan: \S+ \| California: \S+$/);
+    for (const display of [0, 1] as const) {
+      inventory.display = display;
+      const attributes = [...inventory.dimensionRows, ...inventory.additionalRows];
+      expect(attributes.filter((row) => !isText(row.label) || !isText(row.value))).toEqual([]);
+    }
+  }
+  inventory.showRight = false;
+}
+
+function answerAll(service: CapturingService, given: Answer[], next: { index: number }): void {
+  while (service.answerNext(given[next.index % given.length] as Answer)) next.index += 1;
+}
+
+describe('Inventory with malformed part answers', () => {
+  it(
+    'throws nothing, keeps rows showable, and the next search works',
+    () => {
+      fc.assert(
+        fc.property(fc.array(answers(part('T0')), { minLength: 1, maxLength: 14 }), (given) => {
+          const { inventory, service, opened, dispose } = open();
+          inventory.edp = given.map((_, i) => `T${i}`).join(' ');
+          inventory.getData();
+          const next = { index: 0 };
+          for (let round = 0; round < 3; round++) {
+            answerAll(service, given, next);
+            expectShowable(inventory);
+            inventory.scrollLoad();
+          }
+          const delivered = given.slice(0, Math.min(next.index, given.length));
+          expect(opened.includes('auth')).toBe(delivered.some((answer) => answer.status === 401));
+
+          inventory.edp = 'good1';
+          inventory.getData();
+          service.answerNext({ status: 200, body: part('GOOD1') });
+          expect(inventory.tableData).toEqual([
+            { edp: 'GOOD1', type: 'End Mill', price: '9.50', stock: true },
+          ]);
+          dispose();
+        }),
+        runs(1000),
+      );
+    },
+    propertyTimeout,
+  );
+});
+
+type Outcome = 'found' | 'found-lower' | 404 | 500 | 'none';
+
+const outcomeOf: Record<string, (term: string) => Answer> = {
+  found: (term) => ({ status: 200, body: part(term) }),
+  // The service may spell the number its own way; the row takes its spelling.
+  'found-lower': (term) => ({ status: 200, body: part(term.toLowerCase()) }),
+  404: () => ({ status: 404, body: { error: 'Not found' } }),
+  500: () => ({ status: 500 }),
+  none: () => ({}),
+};
+
+const pool = Array.from({ length: 16 }, (_, i) => `P${i + 1}`);
+const searchTerms = fc.array(fc.constantFrom(...pool), { minLength: 1, maxLength: 16 });
+
+describe('Inventory with answers in any order', () => {
+  it(
+    'lists each part once and only parts of the search shown',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.scheduler(),
+          searchTerms,
+          searchTerms,
+          fc.dictionary(
+            fc.constantFrom(...pool),
+            fc.constantFrom<Outcome>('found', 'found-lower', 404, 500, 'none'),
+          ),
+          fc.array(fc.constantFrom('load more', 'new search'), { minLength: 1, maxLength: 4 }),
+          async (s, first, second, outcomes, actions) => {
+            const { inventory, service, dispose } = open();
+            const thrown: unknown[] = [];
+            let answered = 0;
+            const scheduleAnswers = (): void => {
+              for (const request of service.requests.slice(answered)) {
+                const term = termOf(request.url);
+                const answer = (outcomeOf[outcomes[term] ?? 'found'] as (t: string) => Answer)(
+                  term,
+                );
+                void s.schedule(Promise.resolve(answer), term).then((given) => {
+                  try {
+                    service.answer(request, given);
+                  } catch (error) {
+                    thrown.push(error);
+                  }
+                });
+              }
+              answered = service.requests.length;
+            };
+            let shown = first;
+            const search = (terms: string[]): void => {
+              shown = terms;
+              inventory.edp = terms.join(',');
+              inventory.getData();
+              scheduleAnswers();
+            };
+
+            search(first);
+            s.scheduleSequence(
+              actions.map((action) => ({
+                label: action,
+                builder: async () => {
+                  if (action === 'new search') search(second);
+                  else inventory.scrollLoad();
+                  scheduleAnswers();
+                },
+              })),
+            );
+            await s.waitAll();
+
+            expect(thrown).toEqual([]);
+            const edps = inventory.tableData.map((row) => row.edp);
+            expect(new Set(edps).size).toBe(edps.length);
+            const shownParts = new Set(shown.flatMap((term) => [term, term.toLowerCase()]));
+            expect(edps.filter((edp) => !shownParts.has(edp))).toEqual([]);
+            dispose();
+          },
+        ),
+        runs(200),
+      );
+    },
+    propertyTimeout,
+  );
+});
