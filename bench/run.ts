@@ -29,11 +29,13 @@ const tenParts = [
 ];
 const chromePath = findChromium();
 const rows: Row[] = [];
+const progress = (step: string): void => console.error(`bench: ${step}…`);
 
 const stack = await startStack(0);
 try {
   const app: StartUp[] = [];
   const blank: StartUp[] = [];
+  progress('start-up');
   for (let run = 0; run < runs; run++) {
     app.push(await lighthouseStartUp(stack.appUrl, chromePath));
     blank.push(await lighthouseStartUp(stack.baselineUrl, chromePath));
@@ -70,6 +72,7 @@ try {
 
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
+    progress('memory');
     const growth: number[] = [];
     for (let run = 0; run < runs; run++)
       growth.push(await measureRoundTrips(browser, stack.appUrl, 100));
@@ -82,6 +85,7 @@ try {
   } finally {
     await browser.close();
   }
+  progress('stand-in throughput');
   const throughput = await measureThroughput(`${stack.serviceUrl}/part/${tenParts[0]}`);
   rows.push(
     {
@@ -100,6 +104,7 @@ const slow = await startStack(latency);
 try {
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
+    progress('search');
     const search: number[] = [];
     for (let run = 0; run < runs; run++)
       search.push(await measureSearch(browser, slow.appUrl, tenParts));
@@ -109,6 +114,7 @@ try {
       unit: 'ms',
       reference: { label: 'answer delay L', value: latency },
     });
+    progress('filter');
     const filter: number[] = [];
     for (let run = 0; run < runs; run++) {
       filter.push(...(await measureFilter(browser, slow.appUrl, 'Orbit Castings', 500, 20)));
