@@ -13,7 +13,7 @@ export interface Session {
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
 /** One browser per file; each test gets a fresh phone-sized page, opened on the app. */
-export function usePhone(): () => Session {
+export function usePhone(options: { colorScheme?: 'light' | 'dark' } = {}): () => Session {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let session: Session | undefined;
@@ -29,7 +29,7 @@ export function usePhone(): () => Session {
   });
   beforeEach(async () => {
     if (!browser) throw new Error('browser did not start');
-    context = await browser.newContext(phone);
+    context = await browser.newContext({ ...phone, colorScheme: options.colorScheme ?? 'light' });
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('console', (message) => {
@@ -80,7 +80,10 @@ export function revokeSessions(email: string): void {
 }
 
 export async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // Axe leaves its touch-target rule off unless asked.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const violations = results.violations.map(
     (violation) =>
       `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,

@@ -1,0 +1,499 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { generateCatalogue } from '../service/parts';
+import { account, expectNoAxeViolations, signIn, usePhone } from './harness';
+
+const catalogue = generateCatalogue();
+const [firstDrill, secondDrill] = catalogue
+  .filter((part) => part.tool_type === 'Drill')
+  .map((part) => part.part) as [string, string];
+
+const imperial = {
+  Diameter: '0.5',
+  'Number of Teeth': '4',
+  'Axial Depth Cut': '1',
+  'Radial Depth Cut': '0.25',
+  'Surface Speed': '500',
+  'Machine Max Spd': '10000',
+  'Entry Angle': '90',
+  'Feed Rate/Tooth': '0.002',
+};
+
+// Ionic clones a focused input for a moment while it scrolls it into view.
+const input = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).and(page.locator(':not(.cloned-input)'));
+
+async function fill(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(values)) await input(page, label).fill(value);
+}
+
+async function fromMenu(page: Page, entry: string, heading: string): Promise<void> {
+  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByText(entry, { exact: true }).click();
+  await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+}
+
+/** Runs the action and waits until the side panel (or modal) has finished sliding in or out. */
+async function settles(page: Page, event: string, action: () => Promise<void>): Promise<void> {
+  const settled = page.evaluate(
+    (name) =>
+      new Promise<void>((done) => document.addEventListener(name, () => done(), { once: true })),
+    event,
+  );
+  await action();
+  await settled;
+}
+
+const wrongPassword = async (page: Page) => {
+  await page.getByLabel('Email').fill(account('R').email);
+  await page.getByLabel('Password').fill('not the password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+};
+
+const openInventory = (page: Page) => fromMenu(page, 'Inventory', 'Inventory');
+async function inventoryList(page: Page): Promise<void> {
+  await openInventory(page);
+  const box = input(page, "Enter multiple EDP's by spaces/commas:");
+  await box.fill(`${firstDrill} nosuch ${secondDrill}`);
+  await box.press('Enter');
+  await page.locator('tr.part-row').nth(1).waitFor();
+  await page.getByRole('alert').waitFor();
+}
+const partDetails = (page: Page) =>
+  settles(page, 'ionDidOpen', () =>
+    page.getByRole('button', { name: firstDrill, exact: true }).click(),
+  );
+
+const openCalculator = (page: Page) => fromMenu(page, 'Calculator', 'Speed & Feed Rates');
+async function calculate(page: Page, values: Record<string, string>): Promise<void> {
+  await openCalculator(page);
+  await fill(page, values);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+async function calculatorResults(page: Page): Promise<void> {
+  await calculate(page, imperial);
+  await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
+}
+const history = (page: Page) =>
+  settles(page, 'ionDidOpen', () => page.getByRole('button', { name: 'History (1)' }).click());
+
+async function openShipments(page: Page): Promise<void> {
+  await signIn(page, 'R');
+  await page.getByText('Shipment Tracking', { exact: true }).click();
+  await page.getByRole('button', { name: 'Track Shipments' }).click();
+  await page.getByRole('heading', { name: 'Shipment Tracking', level: 1 }).waitFor();
+}
+const companyPicker = (page: Page) =>
+  settles(page, 'ionModalDidPresent', () => page.getByRole('button', { name: /^Company/ }).click());
+async function shipmentList(page: Page): Promise<void> {
+  await openShipments(page);
+  await companyPicker(page);
+  await page.getByPlaceholder('Search companies').fill('Holl');
+  await settles(page, 'ionModalDidDismiss', () =>
+    page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click(),
+  );
+  await page.locator('tr.shipment').first().waitFor();
+}
+const shipmentRow = (page: Page, text: string | RegExp) =>
+  page.locator('tr.shipment').filter({ hasText: text });
+const tracking = (page: Page) =>
+  settles(page, 'ionDidOpen', () => shipmentRow(page, 'PO-4471').click());
+
+interface State {
+  name: string;
+  reach(page: Page): Promise<void>;
+}
+
+const states: State[] = [
+  { name: 'Dashboard signed out', reach: async () => {} },
+  {
+    name: 'Dashboard with its alert',
+    reach: async (page) => {
+      await wrongPassword(page);
+      await page.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'Dashboard signed in, a panel open',
+    reach: async (page) => {
+      await signIn(page, 'R');
+      await page.getByText('Inventory Search', { exact: true }).click();
+      await page.getByRole('button', { name: 'Search Inventory' }).waitFor();
+    },
+  },
+  {
+    name: 'navigation menu open',
+    reach: async (page) => {
+      await signIn(page, 'R');
+      await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    },
+  },
+  { name: 'Inventory list with the invalid alert', reach: inventoryList },
+  {
+    name: 'Inventory details panel',
+    reach: async (page) => {
+      await inventoryList(page);
+      await partDetails(page);
+    },
+  },
+  {
+    name: 'Inventory recent searches',
+    reach: async (page) => {
+      await inventoryList(page);
+      await page.getByRole('button', { name: 'Recent searches' }).click();
+      await page.getByText(`${firstDrill} NOSUCH ${secondDrill}`).waitFor();
+    },
+  },
+  {
+    name: 'Calculator form with the illustration',
+    reach: async (page) => {
+      await openCalculator(page);
+      await page.getByRole('button', { name: /Tap here for a dynamic spec image/ }).click();
+      await fill(page, { Diameter: '12', 'Number of Teeth': '3' });
+    },
+  },
+  { name: 'Calculator results', reach: calculatorResults },
+  {
+    name: 'Calculator requirements alert',
+    reach: async (page) => {
+      await calculate(page, { ...imperial, 'Radial Depth Cut': '2' });
+      await page.getByRole('alert').waitFor();
+    },
+  },
+  {
+    name: 'Calculator history panel',
+    reach: async (page) => {
+      await calculatorResults(page);
+      await history(page);
+    },
+  },
+  {
+    name: 'Shipments loading companies',
+    reach: async (page) => {
+      await openShipments(page);
+      await page.locator('ion-progress-bar.striped').first().waitFor();
+    },
+  },
+  {
+    name: 'Shipments company picker',
+    reach: async (page) => {
+      await openShipments(page);
+      await companyPicker(page);
+      await page.getByPlaceholder('Search companies').fill('Holl');
+      await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'Shipments list with an EXPIRED label',
+    reach: async (page) => {
+      await shipmentList(page);
+      const expired = shipmentRow(page, /\.120$/);
+      await expired.click();
+      await expired.getByText('EXPIRED', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'Shipments tracking panel',
+    reach: async (page) => {
+      await shipmentList(page);
+      await tracking(page);
+    },
+  },
+  {
+    name: 'Shipments recent searches',
+    reach: async (page) => {
+      await openShipments(page);
+      await page.getByRole('button', { name: 'Recent searches' }).click();
+      await page.getByText('No search history.').waitFor();
+    },
+  },
+];
+
+/** Controls in the accessibility tree that a screen reader would announce without a name. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const control =
+    /^\s*- (button|link|textbox|searchbox|combobox|radio|checkbox|switch|slider|dialog)( \[[^\]]*\])*:?$/;
+  return tree.split('\n').filter((line) => control.test(line));
+}
+
+/** Visible tap targets smaller than 24 × 24 CSS pixels (ion-input counts as a whole: its label is tappable). */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const targets =
+      'button, a[href], ion-button, ion-item[button], ion-radio, ion-input, ion-searchbar, [tabindex="0"]';
+    const small: string[] = [];
+    for (const target of document.querySelectorAll(targets)) {
+      if (target.closest('[aria-hidden="true"], .overlay-hidden')) continue;
+      const box = target.getBoundingClientRect();
+      const seen =
+        box.width > 0 &&
+        box.bottom > 0 &&
+        box.top < innerHeight &&
+        box.left < innerWidth &&
+        box.right > 0;
+      if (seen && (box.width < 24 || box.height < 24)) {
+        const text = target.textContent?.trim().slice(0, 20) ?? '';
+        small.push(
+          `${target.tagName.toLowerCase()} "${text}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+/** Luminance (0 black to 1 white) of the main heading's text: light on a dark screen, dark on a light one. */
+const headingLuminance = (page: Page) =>
+  page
+    .locator('h1')
+    .first()
+    .evaluate((heading) => {
+      const [r = 0, g = 0, b = 0] = (getComputedStyle(heading).color.match(/\d+/g) ?? []).map(
+        Number,
+      );
+      return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+    });
+
+describe.each(['light', 'dark'] as const)('In the %s scheme', (scheme) => {
+  const session = usePhone({ colorScheme: scheme });
+
+  it.each(states)(
+    '$name: no axe violation, every control named, targets 24 px or more',
+    async ({ reach }) => {
+      const { page } = session();
+      await reach(page);
+      const luminance = await headingLuminance(page);
+      expect(scheme === 'dark' ? luminance > 0.9 : luminance < 0.1).toBe(true);
+      await expectNoAxeViolations(page);
+      await expect(unnamedControls(page)).resolves.toEqual([]);
+      await expect(smallTargets(page)).resolves.toEqual([]);
+    },
+  );
+});
+
+/** The element that has the focus, looked for through shadow roots. */
+const focused = (page: Page) =>
+  page.evaluateHandle(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    return element;
+  });
+
+async function focusIsIn(page: Page, container: Locator): Promise<boolean> {
+  const element = await focused(page);
+  return container.evaluate(
+    (box, inner) =>
+      inner !== null &&
+      (box === inner ||
+        box.contains(inner) ||
+        box.contains((inner.getRootNode() as ShadowRoot).host ?? null)),
+    element,
+  );
+}
+
+interface Panel {
+  name: string;
+  reach(page: Page): Promise<void>;
+  opener(page: Page): Locator;
+  open(page: Page): Promise<void>;
+  close(page: Page): Promise<void>;
+  panel(page: Page): Locator;
+}
+
+const closeButton = (page: Page) =>
+  page.locator('ion-menu.show-menu').getByRole('button', { name: 'Close' }).click();
+
+const panels: Panel[] = [
+  {
+    name: 'part details, closed with its button',
+    reach: inventoryList,
+    opener: (page) => page.getByRole('button', { name: firstDrill, exact: true }),
+    open: partDetails,
+    close: (page) => settles(page, 'ionDidClose', () => closeButton(page)),
+    panel: (page) => page.locator('ion-menu'),
+  },
+  {
+    name: 'part details, closed with Escape',
+    reach: inventoryList,
+    opener: (page) => page.getByRole('button', { name: firstDrill, exact: true }),
+    open: partDetails,
+    close: (page) => settles(page, 'ionDidClose', () => page.keyboard.press('Escape')),
+    panel: (page) => page.locator('ion-menu'),
+  },
+  {
+    name: 'calculation history, closed by choosing an entry',
+    reach: calculatorResults,
+    opener: (page) => page.getByRole('button', { name: 'History (1)' }),
+    open: history,
+    close: (page) =>
+      settles(page, 'ionDidClose', () => page.getByRole('button', { name: 'Select' }).click()),
+    panel: (page) => page.locator('ion-menu'),
+  },
+  {
+    name: 'tracking details, closed on the backdrop',
+    reach: shipmentList,
+    opener: (page) => shipmentRow(page, 'PO-4471'),
+    open: tracking,
+    close: (page) => settles(page, 'ionDidClose', () => page.mouse.click(20, 500)),
+    panel: (page) => page.locator('ion-menu'),
+  },
+  {
+    name: 'company picker, closed by choosing a company',
+    reach: openShipments,
+    opener: (page) => page.locator('ion-item.company-picker'),
+    open: companyPicker,
+    close: async (page) => {
+      await page.getByPlaceholder('Search companies').fill('Holl');
+      await settles(page, 'ionModalDidDismiss', () =>
+        page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click(),
+      );
+    },
+    panel: (page) => page.locator('ion-modal'),
+  },
+];
+
+describe('Focus', () => {
+  const session = usePhone();
+
+  it.each(panels)('moves into the $name and back to its opener', async (panel) => {
+    const { page } = session();
+    await panel.reach(page);
+    await panel.opener(page).focus();
+    await panel.open(page);
+    await expect(focusIsIn(page, panel.panel(page))).resolves.toBe(true);
+    for (let tab = 0; tab < 4; tab++) {
+      await page.keyboard.press('Tab');
+      await expect(focusIsIn(page, panel.panel(page)), `after ${tab + 1} tabs`).resolves.toBe(true);
+    }
+    await panel.close(page);
+    // Focus goes back once the screen has caught up with the closed panel.
+    await expect.poll(() => focusIsIn(page, panel.opener(page))).toBe(true);
+  });
+
+  // Android shrinks the page by the keyboard's height; the focused field must stay in sight.
+  it.each([
+    ['the calculator’s last input', openCalculator, 'Feed Rate/Tooth'],
+    ['the inventory filter', inventoryList, 'Filter results'],
+    [
+      'the entry number in the history',
+      async (page: Page) => {
+        await calculatorResults(page);
+        await history(page);
+      },
+      'Entry #',
+    ],
+    ['the password', async () => {}, 'Password'],
+  ] as const)('keeps %s in sight above the keyboard', async (_, reach, label) => {
+    const { page } = session();
+    await reach(page);
+    await input(page, label).tap();
+    const keyboardHeight = 300;
+    // Ionic scrolls the field up by the keyboard's expected height; meanwhile the field has no height.
+    await page.waitForFunction((limit) => {
+      const box = document.activeElement?.getBoundingClientRect();
+      return box !== undefined && box.height > 0 && box.bottom <= limit;
+    }, 844 - keyboardHeight);
+    await page.setViewportSize({ width: 390, height: 844 - keyboardHeight });
+    const element = await focused(page);
+    const inSight = await page.evaluate((inner) => {
+      if (!(inner instanceof Element)) return false;
+      const box = inner.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const host = (inner.getRootNode() as ShadowRoot).host;
+      return (
+        box.top >= 0 &&
+        box.bottom <= innerHeight &&
+        hit !== null &&
+        (hit === inner || hit === host || host?.contains(hit) === true)
+      );
+    }, element);
+    expect(inSight).toBe(true);
+  });
+});
+
+interface Announcement {
+  name: string;
+  reach(page: Page): Promise<void>;
+  act(page: Page): Promise<void>;
+  text: string | RegExp;
+}
+
+const announcements: Announcement[] = [
+  {
+    name: 'the sign-in alert',
+    reach: async () => {},
+    act: wrongPassword,
+    text: 'Invalid email and/or password.',
+  },
+  {
+    name: 'the invalid EDP alert',
+    reach: openInventory,
+    act: async (page) => {
+      await input(page, "Enter multiple EDP's by spaces/commas:").fill('nosuch');
+      await input(page, "Enter multiple EDP's by spaces/commas:").press('Enter');
+    },
+    text: 'Invalid: NOSUCH',
+  },
+  {
+    name: 'the parts found',
+    reach: openInventory,
+    act: async (page) => {
+      await input(page, "Enter multiple EDP's by spaces/commas:").fill(
+        `${firstDrill} ${secondDrill}`,
+      );
+      await input(page, "Enter multiple EDP's by spaces/commas:").press('Enter');
+    },
+    text: '2 parts listed.',
+  },
+  {
+    name: 'the calculator’s requirements',
+    reach: openCalculator,
+    act: async (page) => {
+      await fill(page, { ...imperial, 'Radial Depth Cut': '2' });
+      await page.getByRole('button', { name: 'Submit' }).click();
+    },
+    text: /Radial Depth < Axial Cut/,
+  },
+  {
+    name: 'the calculator’s results',
+    reach: openCalculator,
+    act: async (page) => {
+      await fill(page, imperial);
+      await page.getByRole('button', { name: 'Submit' }).click();
+    },
+    text: '3819.7 RPM',
+  },
+  {
+    name: 'the shipments retrieved',
+    reach: openShipments,
+    act: async (page) => {
+      await companyPicker(page);
+      await page.getByPlaceholder('Search companies').fill('Holl');
+      await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
+    },
+    text: 'Most recent shipments retrieved.',
+  },
+];
+
+describe('Announcements', () => {
+  const session = usePhone();
+
+  // A screen reader speaks a change inside a live region that was already in the page.
+  it.each(announcements)('says $name through a live region', async ({ reach, act, text }) => {
+    const { page } = session();
+    await reach(page);
+    await page.evaluate(() => {
+      for (const region of document.querySelectorAll(
+        '[aria-live], [role="status"], [role="alert"]',
+      ))
+        region.setAttribute('data-live-before', '');
+    });
+    await act(page);
+    const region = page
+      .locator('[data-live-before]:is([aria-live], [role="status"], [role="alert"])')
+      .filter({ hasText: text });
+    await region.first().waitFor({ state: 'attached' });
+  });
+});
