@@ -113,7 +113,7 @@ async function throttleCpu(page: Page, rate: number): Promise<void> {
  */
 function armTimer(page: Page, selector: string, count: number): Promise<void> {
   // A script text, not a function: the bench's own compiler would add helpers the page lacks.
-  return page.evaluate(`
+  return page.evaluate(`void (
     window.benchResult = new Promise((resolve) => {
       addEventListener('keydown', (event) => {
         const start = event.timeStamp;
@@ -127,8 +127,8 @@ function armTimer(page: Page, selector: string, count: number): Promise<void> {
         };
         check();
       }, { capture: true, once: true });
-    });
-  `);
+    })
+  )`);
 }
 
 const armedResult = (page: Page): Promise<number> => page.evaluate<number>('window.benchResult');

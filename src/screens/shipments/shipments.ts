@@ -77,14 +77,15 @@ export function orderSuffix(suffix: unknown): string {
 export function shipmentRow(record: Fields, withSuffix: boolean): ShipmentRow {
   const track = text(record.tracking_no) ?? '';
   const order = text(record.order_no) ?? '';
-  return {
+  // Frozen: a row never changes, and a view needn't watch hundreds of them field by field.
+  return Object.freeze({
     po: text(record.customer_po) ?? '',
     order: withSuffix ? order + orderSuffix(record.order_suffix) : order,
     cust: text(record.name_customer_ship) ?? '',
     track,
     date: dateParser(record.date_shipped),
     pickup: track === '',
-  };
+  });
 }
 
 /**
