@@ -100,9 +100,13 @@ try {
   await stack.close();
 }
 
-const slow = await startStack(latency);
+const slow = await startStack(latency, true);
 try {
-  const browser = await chromium.launch({ executablePath: chromePath });
+  // The slow stand-in's certificate is self-signed.
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ['--ignore-certificate-errors'],
+  });
   try {
     progress('search');
     const search: number[] = [];

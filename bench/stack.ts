@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
@@ -17,8 +18,41 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** The stand-in (answers held back by `delayMs`), the built app, and the blank baseline page. */
-export async function startStack(delayMs: number): Promise<Stack> {
+/** A throw-away certificate for the loopback address, made with the system's openssl. */
+function loopbackCertificate(dir: string): { key: string; cert: string } {
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-subj',
+      `/CN=${host}`,
+      '-addext',
+      `subjectAltName=IP:${host}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
+}
+
+/**
+ * The stand-in (answers held back by `delayMs`), the built app, and the blank baseline page.
+ * With `http2` the stand-in speaks HTTPS over HTTP/2 like a real service, so the browser's limit
+ * of six HTTP/1.1 connections per host doesn't queue parallel requests; its certificate is
+ * self-signed, so browsers measuring against it must ignore certificate errors.
+ */
+export async function startStack(delayMs: number, http2 = false): Promise<Stack> {
   const workDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const appPort = await freePort();
   const service = await startStandIn({
@@ -26,6 +60,7 @@ export async function startStack(delayMs: number): Promise<Stack> {
     host,
     allowedOrigins: [`http://${host}:${appPort}`],
     delayMs,
+    ...(http2 ? { tls: loopbackCertificate(workDir) } : {}),
   });
   const appDir = join(workDir, 'app');
   const app = await serveApp({ serviceUrl: service.address, host, port: appPort, outDir: appDir });

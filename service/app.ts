@@ -19,6 +19,11 @@ export interface AppOptions {
   signIn?: Partial<ServiceDeps['signIn']>;
   /** Holds every answer back this long, to imitate a slow connection in benchmarks. */
   delayMs?: number;
+  /**
+   * Serves HTTPS over HTTP/2 with this key and certificate, as a real service would: a browser
+   * then sends parallel requests over one connection instead of six at a time.
+   */
+  tls?: { key: string; cert: string };
   /** A JSON file of endpoint faults (see faults.ts), for end-to-end tests; none when absent. */
   faultsFile?: string;
 }
@@ -31,7 +36,7 @@ export function redactToken(url: string): string {
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const app = Fastify({
+  const serverOptions = {
     bodyLimit: 16 * 1024,
     logger: options.logStream
       ? {
@@ -45,7 +50,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
           },
         }
       : false,
-  });
+  };
+  // The routes use only what HTTP/1.1 and HTTP/2 requests have in common.
+  const app = options.tls
+    ? (Fastify({ ...serverOptions, http2: true, https: options.tls }) as unknown as FastifyInstance)
+    : Fastify(serverOptions);
 
   const deps: ServiceDeps = {
     db: options.db,

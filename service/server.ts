@@ -14,6 +14,7 @@ export interface StandInOptions {
   logStream?: Writable;
   delayMs?: number;
   faultsFile?: string;
+  tls?: { key: string; cert: string };
 }
 
 export interface RunningStandIn {
@@ -31,6 +32,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     ...(options.logStream ? { logStream: options.logStream } : {}),
     ...(options.delayMs ? { delayMs: options.delayMs } : {}),
     ...(options.faultsFile ? { faultsFile: options.faultsFile } : {}),
+    ...(options.tls ? { tls: options.tls } : {}),
   });
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   return {
