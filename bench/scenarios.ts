@@ -1,18 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
+import { fillCalculator, imperialInputs } from '../e2e/calculator-inputs';
 import { readDemoAccounts } from '../service/accounts';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
-
-const calculation: [label: string, value: string][] = [
-  ['Diameter', '0.5'],
-  ['Number of Teeth', '4'],
-  ['Axial Depth Cut', '1'],
-  ['Radial Depth Cut', '0.25'],
-  ['Surface Speed', '500'],
-  ['Machine Max Spd', '10000'],
-  ['Entry Angle', '90'],
-  ['Feed Rate/Tooth', '0.002'],
-];
 
 async function usedHeapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -58,12 +48,7 @@ export async function measureRoundTrips(
       await backToDashboard(page);
 
       await openFromMenu(page, 'Calculator', 'Speed & Feed Rates');
-      for (const [label, value] of calculation) {
-        await page
-          .getByLabel(label, { exact: true })
-          .and(page.locator(':not(.cloned-input)'))
-          .fill(value);
-      }
+      await fillCalculator(page, imperialInputs);
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
       await backToDashboard(page);

@@ -2,30 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
 import { account, expectNoAxeViolations, signIn, usePhone } from './harness';
+import { ionInput, fillCalculator, imperialInputs } from './calculator-inputs';
 
 const catalogue = generateCatalogue();
 const [firstDrill, secondDrill] = catalogue
   .filter((part) => part.tool_type === 'Drill')
   .map((part) => part.part) as [string, string];
-
-const imperial = {
-  Diameter: '0.5',
-  'Number of Teeth': '4',
-  'Axial Depth Cut': '1',
-  'Radial Depth Cut': '0.25',
-  'Surface Speed': '500',
-  'Machine Max Spd': '10000',
-  'Entry Angle': '90',
-  'Feed Rate/Tooth': '0.002',
-};
-
-// Ionic clones a focused input for a moment while it scrolls it into view.
-const input = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).and(page.locator(':not(.cloned-input)'));
-
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [label, value] of Object.entries(values)) await input(page, label).fill(value);
-}
 
 async function fromMenu(page: Page, entry: string, heading: string): Promise<void> {
   await page.getByRole('button', { name: 'Toggle Navigation' }).click();
@@ -53,7 +35,7 @@ const wrongPassword = async (page: Page) => {
 const openInventory = (page: Page) => fromMenu(page, 'Inventory', 'Inventory');
 async function inventoryList(page: Page): Promise<void> {
   await openInventory(page);
-  const box = input(page, "Enter multiple EDP's by spaces/commas:");
+  const box = ionInput(page, "Enter multiple EDP's by spaces/commas:");
   await box.fill(`${firstDrill} nosuch ${secondDrill}`);
   await box.press('Enter');
   await page.locator('tr.part-row').nth(1).waitFor();
@@ -67,11 +49,11 @@ const partDetails = (page: Page) =>
 const openCalculator = (page: Page) => fromMenu(page, 'Calculator', 'Speed & Feed Rates');
 async function calculate(page: Page, values: Record<string, string>): Promise<void> {
   await openCalculator(page);
-  await fill(page, values);
+  await fillCalculator(page, values);
   await page.getByRole('button', { name: 'Submit' }).click();
 }
 async function calculatorResults(page: Page): Promise<void> {
-  await calculate(page, imperial);
+  await calculate(page, imperialInputs);
   await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
 }
 const history = (page: Page) =>
@@ -150,14 +132,14 @@ const states: State[] = [
     reach: async (page) => {
       await openCalculator(page);
       await page.getByRole('button', { name: /Tap here for a dynamic spec image/ }).click();
-      await fill(page, { Diameter: '12', 'Number of Teeth': '3' });
+      await fillCalculator(page, { Diameter: '12', 'Number of Teeth': '3' });
     },
   },
   { name: 'Calculator results', reach: calculatorResults },
   {
     name: 'Calculator requirements alert',
     reach: async (page) => {
-      await calculate(page, { ...imperial, 'Radial Depth Cut': '2' });
+      await calculate(page, { ...imperialInputs, 'Radial Depth Cut': '2' });
       await page.getByRole('alert').waitFor();
     },
   },
@@ -388,7 +370,7 @@ describe('Focus', () => {
   ] as const)('keeps %s in sight above the keyboard', async (_, reach, label) => {
     const { page } = session();
     await reach(page);
-    await input(page, label).tap();
+    await ionInput(page, label).tap();
     const keyboardHeight = 300;
     // Ionic scrolls the field up by the keyboard's expected height; meanwhile the field has no height.
     await page.waitForFunction((limit) => {
@@ -431,8 +413,8 @@ const announcements: Announcement[] = [
     name: 'the invalid EDP alert',
     reach: openInventory,
     act: async (page) => {
-      await input(page, "Enter multiple EDP's by spaces/commas:").fill('nosuch');
-      await input(page, "Enter multiple EDP's by spaces/commas:").press('Enter');
+      await ionInput(page, "Enter multiple EDP's by spaces/commas:").fill('nosuch');
+      await ionInput(page, "Enter multiple EDP's by spaces/commas:").press('Enter');
     },
     text: 'Invalid: NOSUCH',
   },
@@ -440,10 +422,10 @@ const announcements: Announcement[] = [
     name: 'the parts found',
     reach: openInventory,
     act: async (page) => {
-      await input(page, "Enter multiple EDP's by spaces/commas:").fill(
+      await ionInput(page, "Enter multiple EDP's by spaces/commas:").fill(
         `${firstDrill} ${secondDrill}`,
       );
-      await input(page, "Enter multiple EDP's by spaces/commas:").press('Enter');
+      await ionInput(page, "Enter multiple EDP's by spaces/commas:").press('Enter');
     },
     text: '2 parts listed.',
   },
@@ -451,7 +433,7 @@ const announcements: Announcement[] = [
     name: 'the calculator’s requirements',
     reach: openCalculator,
     act: async (page) => {
-      await fill(page, { ...imperial, 'Radial Depth Cut': '2' });
+      await fillCalculator(page, { ...imperialInputs, 'Radial Depth Cut': '2' });
       await page.getByRole('button', { name: 'Submit' }).click();
     },
     text: /Radial Depth < Axial Cut/,
@@ -460,7 +442,7 @@ const announcements: Announcement[] = [
     name: 'the calculator’s results',
     reach: openCalculator,
     act: async (page) => {
-      await fill(page, imperial);
+      await fillCalculator(page, imperialInputs);
       await page.getByRole('button', { name: 'Submit' }).click();
     },
     text: '3819.7 RPM',

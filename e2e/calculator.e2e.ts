@@ -1,32 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ionInput, fillCalculator, imperialInputs } from './calculator-inputs';
 import { expectNoAxeViolations, usePhone } from './harness';
 
 const session = usePhone();
-
-const imperial = {
-  Diameter: '0.5',
-  'Number of Teeth': '4',
-  'Axial Depth Cut': '1',
-  'Radial Depth Cut': '0.25',
-  'Surface Speed': '500',
-  'Machine Max Spd': '10000',
-  'Entry Angle': '90',
-  'Feed Rate/Tooth': '0.002',
-};
 
 async function openCalculator(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Toggle Navigation' }).click();
   await page.getByText('Calculator', { exact: true }).click();
   await page.getByRole('heading', { name: 'Speed & Feed Rates', level: 1 }).waitFor();
-}
-
-// Ionic clones a focused input for a moment while it scrolls it into view.
-const input = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).and(page.locator(':not(.cloned-input)'));
-
-async function fill(page: Page, values: Record<string, string>): Promise<void> {
-  for (const [label, value] of Object.entries(values)) await input(page, label).fill(value);
 }
 
 async function submit(page: Page): Promise<void> {
@@ -44,10 +26,10 @@ describe('Speed & Feed calculator', () => {
   it('calculates in imperial units and scrolls to the results', async () => {
     const { page } = session();
     await openCalculator(page);
-    await expect(input(page, 'Diameter').getAttribute('placeholder')).resolves.toBe('in.');
+    await expect(ionInput(page, 'Diameter').getAttribute('placeholder')).resolves.toBe('in.');
     await expectNoAxeViolations(page);
 
-    await fill(page, { ...imperial, Diameter: '1/2 in' });
+    await fillCalculator(page, { ...imperialInputs, Diameter: '1/2 in' });
     await submit(page);
     expect(await resultTexts(page)).toEqual([
       '3819.7 RPM',
@@ -60,7 +42,7 @@ describe('Speed & Feed calculator', () => {
       '0.002 in.',
       '7.6394 in³/min',
     ]);
-    await expect(input(page, 'Diameter').inputValue()).resolves.toBe('0.5');
+    await expect(ionInput(page, 'Diameter').inputValue()).resolves.toBe('0.5');
     // The results panel, its heading first, comes to rest at the top of the scrolling area.
     await page.waitForFunction(() => {
       const content = document.querySelector('#calc-content');
@@ -77,18 +59,18 @@ describe('Speed & Feed calculator', () => {
     const { page } = session();
     await openCalculator(page);
     await page.getByRole('radio', { name: 'Metric' }).click();
-    await expect(input(page, 'Feed Rate/Tooth').getAttribute('placeholder')).resolves.toBe(
+    await expect(ionInput(page, 'Feed Rate/Tooth').getAttribute('placeholder')).resolves.toBe(
       'mm/tooth',
     );
-    await fill(page, {
-      ...imperial,
+    await fillCalculator(page, {
+      ...imperialInputs,
       Diameter: '12',
       'Axial Depth Cut': '10',
       'Radial Depth Cut': '6',
       'Surface Speed': '150',
       'Feed Rate/Tooth': '0.05',
     });
-    await input(page, 'Feed Rate/Tooth').press('Enter');
+    await ionInput(page, 'Feed Rate/Tooth').press('Enter');
     const texts = await resultTexts(page);
     expect(texts[0]).toBe('3978.9 RPM');
     expect(texts[2]).toBe('0.05 mm');
@@ -98,12 +80,12 @@ describe('Speed & Feed calculator', () => {
   it('marks empty inputs, and lists the requirements of a rejected calculation', async () => {
     const { page } = session();
     await openCalculator(page);
-    await fill(page, { ...imperial, 'Number of Teeth': 'abc' });
+    await fillCalculator(page, { ...imperialInputs, 'Number of Teeth': 'abc' });
     await submit(page);
     await expect(page.locator('ion-input.invalid').count()).resolves.toBe(1);
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
 
-    await fill(page, { ...imperial, 'Radial Depth Cut': '2' });
+    await fillCalculator(page, { ...imperialInputs, 'Radial Depth Cut': '2' });
     await submit(page);
     const alert = page.getByRole('alert');
     await alert.waitFor();
@@ -119,9 +101,9 @@ describe('Speed & Feed calculator', () => {
     const { page } = session();
     await openCalculator(page);
     await page.getByRole('button', { name: /Tap here for a dynamic spec image/ }).click();
-    const stage = page.getByRole('figure', { name: 'Milling specification' });
+    const stage = page.getByRole('figure', { name: 'Milling illustration' });
     await expect(stage.innerText()).resolves.toContain('Number of Teeth');
-    await fill(page, { Diameter: '12', 'Number of Teeth': '3' });
+    await fillCalculator(page, { Diameter: '12', 'Number of Teeth': '3' });
     await expect(stage.locator('.diameter').innerText()).resolves.toBe('12 in.');
     await expect(stage.locator('.teeth').innerText()).resolves.toBe('3');
     await expect(stage.locator('.axial').innerText()).resolves.toBe('Axial Cut Depth');
@@ -134,8 +116,8 @@ describe('Speed & Feed calculator', () => {
     const { page } = session();
     await openCalculator(page);
     await page.getByRole('radio', { name: 'Metric' }).click();
-    await fill(page, {
-      ...imperial,
+    await fillCalculator(page, {
+      ...imperialInputs,
       Diameter: '12',
       'Axial Depth Cut': '10',
       'Radial Depth Cut': '6',
@@ -143,7 +125,7 @@ describe('Speed & Feed calculator', () => {
     await submit(page);
     await resultsHeading(page).waitFor();
     await page.getByRole('button', { name: 'Clear' }).click();
-    await fill(page, imperial);
+    await fillCalculator(page, imperialInputs);
     await submit(page);
     await resultsHeading(page).waitFor();
 
@@ -163,10 +145,10 @@ describe('Speed & Feed calculator', () => {
     await page.waitForFunction(
       () => document.querySelector('ion-menu')?.classList.contains('show-menu') === false,
     );
-    await expect(input(page, 'Diameter').inputValue()).resolves.toBe('12');
+    await expect(ionInput(page, 'Diameter').inputValue()).resolves.toBe('12');
     await expect(
       page.getByRole('radio', { name: 'Metric' }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
-    await expect(input(page, 'Diameter').getAttribute('placeholder')).resolves.toBe('mm');
+    await expect(ionInput(page, 'Diameter').getAttribute('placeholder')).resolves.toBe('mm');
   });
 });

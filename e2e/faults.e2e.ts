@@ -5,6 +5,7 @@ import type { Fault } from '../service/faults';
 import { generateCatalogue } from '../service/parts';
 import { requestTimeoutMs } from '../src/frame/service';
 import { account, revokeSessions, signIn, usePhone } from './harness';
+import { fillCalculator, imperialInputs } from './calculator-inputs';
 
 const session = usePhone();
 const faultsFile = inject('faultsFile');
@@ -72,23 +73,8 @@ describe('Inventory when the service fails', () => {
 });
 
 describe('Calculator when the service fails', () => {
-  const inputs = {
-    Diameter: '0.5',
-    'Number of Teeth': '4',
-    'Axial Depth Cut': '1',
-    'Radial Depth Cut': '0.25',
-    'Surface Speed': '500',
-    'Machine Max Spd': '10000',
-    'Entry Angle': '90',
-    'Feed Rate/Tooth': '0.002',
-  };
   async function submitInputs(page: Page): Promise<void> {
-    for (const [label, value] of Object.entries(inputs)) {
-      await page
-        .getByLabel(label, { exact: true })
-        .and(page.locator(':not(.cloned-input)'))
-        .fill(value);
-    }
+    await fillCalculator(page, imperialInputs);
     await page.getByRole('button', { name: 'Submit' }).click();
   }
   const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit' });

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceDeps } from './deps';
+import { seededRandom } from './random';
 
 type Value = string | number | null;
 type Group = Record<string, Value>;
@@ -41,18 +42,6 @@ export function createPartsSchema(db: Database): void {
       PRIMARY KEY (edp, position)
     ) STRICT;
   `);
-}
-
-/** A small seeded generator, so every first start builds the same catalogue. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type Choose = <T>(choices: readonly T[]) => T;
@@ -299,7 +288,7 @@ function edpOf(type: number, index: number): string {
 }
 
 export function generateCatalogue(): PartRecord[] {
-  const rand = random(20260601);
+  const rand = seededRandom(20260601);
   const pick: Choose = (choices) => choices[Math.floor(rand() * choices.length)] as never;
   return toolTypes.flatMap((type, t) =>
     Array.from({ length: partsPerType }, (_, i) => {

@@ -1,5 +1,7 @@
 /** Deterministic demo companies, shipments and carrier tracking answers. */
 
+import { seededRandom } from './random';
+
 export interface Company {
   customer: string;
   name_customer: string;
@@ -27,18 +29,6 @@ export interface DemoData {
   companies: Company[];
   shipments: ShipmentRow[];
   tracking: TrackingRow[];
-}
-
-/** Mulberry32: small, fast and the same on every machine. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 type Random = () => number;
@@ -228,7 +218,7 @@ const suffixes = ['0000', '0000', '0000', '0001', '0010', '0100', '0102', '1200'
 
 /** Builds the whole demo set; `today` anchors the shipped dates, so they stay recent. */
 export function demoData(today: Date): DemoData {
-  const next = random(20_160_315);
+  const next = seededRandom(20_160_315);
   const shipments: ShipmentRow[] = [];
   const tracking: TrackingRow[] = [];
   let orderNo = 480_000;
