@@ -165,6 +165,25 @@ describe('ServiceClient', () => {
     expect(seen).toEqual(expected);
   });
 
+  it.each(['.', '..'])(
+    'never sends %j as a path segment, and fails it without status',
+    async (edp) => {
+      const fake = new FakeService();
+      const client = new ServiceClient(base, fake.send);
+      const seen: unknown[] = [];
+      client.get(
+        servicePath`/part/${edp}`,
+        [],
+        () => seen.push('ok'),
+        (status) => seen.push(status),
+      );
+      expect(seen).toEqual([]);
+      await settle();
+      expect(seen).toEqual([undefined]);
+      expect(fake.requests).toEqual([]);
+    },
+  );
+
   it('runs no callback once disposed, and aborts what is on its way', async () => {
     const fake = new FakeService();
     let called = false;

@@ -120,7 +120,10 @@ export class ServiceClient {
 
   private start(request: ServiceRequest, ok: OnSuccess, fail: OnFailure): void {
     const signal = this.controller.signal;
-    void this.send(request, signal).then((answer) => {
+    // A typed "." or ".." can't be sent as a segment: the URL would resolve to another path.
+    const sent = new URL(request.url).href === request.url;
+    const answered = sent ? this.send(request, signal) : Promise.resolve<Answer>({});
+    void answered.then((answer) => {
       if (!signal.aborted) deliver(answer, ok, fail);
     });
   }
