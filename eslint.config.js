@@ -12,6 +12,8 @@ export default defineConfigWithVueTs(
       'vue/no-deprecated-slot-attribute': 'off',
       // A view binds its inputs straight to the fields of the screen model it is given.
       'vue/no-mutating-props': 'off',
+      // Ionic elements drawn without a Vue wrapper hear their events only by their exact names.
+      'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
     },
   },
   prettier,

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { isLaterIonicTag } from './src/frame/laterIonicTags.ts';
 import { localStandIn } from './src/frame/setting.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -45,7 +46,7 @@ export default defineConfig(({ mode }) => {
     process.env.VITE_SERVICE_URL ?? loadEnv(mode, process.cwd()).VITE_SERVICE_URL ?? localStandIn;
   return {
     plugins: [
-      vue(),
+      vue({ template: { compilerOptions: { isCustomElement: isLaterIonicTag } } }),
       contentSecurityPolicy(serviceUrl),
       VitePWA({
         registerType: 'autoUpdate',
@@ -76,7 +77,11 @@ export default defineConfig(({ mode }) => {
     build: {
       rolldownOptions: {
         // @ionic/core declares no side-effect flags, so without this every component is bundled.
-        treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+        treeshake: {
+          moduleSideEffects: (id: string) => !ionicComponent.test(id),
+          // Some of @ionic/vue's wrappers lack a pure mark, so unused ones would stay in.
+          manualPureFunctions: ['defineComponent'],
+        },
       },
     },
   };

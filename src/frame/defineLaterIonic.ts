@@ -1,0 +1,33 @@
+// Imported by every view that draws one of these elements; defining them is idempotent.
+import { defineCustomElement as badge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as card } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as cardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as cardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as cardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as menu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as modal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as progressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as radio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as radioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
+import type { LaterIonicTag } from './laterIonicTags';
+
+const definitions: Record<LaterIonicTag, () => void> = {
+  'ion-badge': badge,
+  'ion-card': card,
+  'ion-card-content': cardContent,
+  'ion-card-header': cardHeader,
+  'ion-card-title': cardTitle,
+  'ion-menu': menu,
+  'ion-modal': modal,
+  'ion-progress-bar': progressBar,
+  'ion-radio': radio,
+  'ion-radio-group': radioGroup,
+  'ion-searchbar': searchbar,
+  'ion-spinner': spinner,
+  'ion-title': title,
+};
+
+for (const define of Object.values(definitions)) define();

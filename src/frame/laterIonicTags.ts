@@ -1,0 +1,26 @@
+/**
+ * Ionic components that only the screens opened after the Dashboard draw. Their views use them as
+ * plain custom elements, defined by defineLaterIonic.ts: a wrapper of @ionic/vue would put the
+ * component's code into the first download, since that package is a single module.
+ */
+export const laterIonicTags = [
+  'ion-badge',
+  'ion-card',
+  'ion-card-content',
+  'ion-card-header',
+  'ion-card-title',
+  'ion-menu',
+  'ion-modal',
+  'ion-progress-bar',
+  'ion-radio',
+  'ion-radio-group',
+  'ion-searchbar',
+  'ion-spinner',
+  'ion-title',
+] as const;
+
+export type LaterIonicTag = (typeof laterIonicTags)[number];
+
+export function isLaterIonicTag(tag: string): boolean {
+  return (laterIonicTags as readonly string[]).includes(tag);
+}
