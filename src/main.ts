@@ -9,7 +9,7 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
 import { Frame } from './frame/frame';
-import { factories } from './frame/screens';
+import { screens } from './frame/screens';
 import { fetchSend, parseServiceUrl } from './frame/service';
 import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
@@ -35,7 +35,7 @@ async function boot(): Promise<void> {
   const { ordinary, secure } = deviceStorage();
   const store = await Store.open(ordinary, secure);
   const frame = reactive(
-    new Frame({ base, send: fetchSend(), store, phone: devicePhone(), factories }),
+    new Frame({ base, send: fetchSend(), store, phone: devicePhone(), screens }),
   );
   frame.open('auth');
   createApp(App, { frame }).use(IonicVue).mount('#app');

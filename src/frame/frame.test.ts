@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext, ScreenName } from './context';
-import { Frame, type ModelFactories } from './frame';
+import { Frame, type ScreenKind, type ScreenKinds } from './frame';
 import { servicePath } from './service';
 import { Store, type StoreKey } from './store';
 import { FakePhone, FakeService } from './testing';
@@ -26,17 +26,29 @@ class Probe {
   }
 }
 
-function makeFrame(stored: Partial<Record<StoreKey, string>> = {}) {
+function makeFrame(
+  stored: Partial<Record<StoreKey, string>> = {},
+  loaders: Partial<ScreenKinds<{ name: string }>> = {},
+) {
   const service = new FakeService();
   const phone = new FakePhone(true);
-  const probe = (context: ScreenContext) => new Probe(context);
-  const factories: ModelFactories = { auth: probe, index: probe, calc: probe, shipments: probe };
+  const probe = (): ScreenKind<{ name: string }> => ({
+    create: (context) => new Probe(context),
+    view: { name: 'probe' },
+  });
+  const screens: ScreenKinds<{ name: string }> = {
+    auth: probe,
+    index: probe,
+    calc: probe,
+    shipments: probe,
+    ...loaders,
+  };
   const frame = new Frame({
     base: 'https://svc.test',
     send: service.send,
     store: Store.inMemory(stored),
     phone,
-    factories,
+    screens,
   });
   return { frame, service, phone };
 }
@@ -81,5 +93,62 @@ describe('Frame', () => {
     frame.open('calc');
     left.leaveTo('auth');
     expect(frame.current).toBe('calc');
+  });
+
+  describe('a screen whose code loads first', () => {
+    /** A loader whose code arrives, or fails to, when the test says. */
+    function slowScreen(name: string) {
+      let arrive: () => void = () => undefined;
+      let fail: () => void = () => undefined;
+      const load = () =>
+        new Promise<ScreenKind<{ name: string }>>((resolve, reject) => {
+          arrive = () => resolve({ create: (context) => new Probe(context), view: { name } });
+          fail = () => reject(new Error('offline'));
+        });
+      return { load, arrive: () => arrive(), fail: () => fail() };
+    }
+
+    it('keeps the open screen working until the code has arrived', async () => {
+      const calc = slowScreen('calc');
+      const { frame } = makeFrame({}, { calc: calc.load });
+      frame.open('index');
+      const first = frame.model as Probe;
+      frame.open('calc');
+      expect(frame.current).toBe('index');
+      first.leaveTo('auth');
+      expect(frame.current).toBe('auth');
+
+      calc.arrive();
+      await Promise.resolve();
+      expect(frame.current).toBe('auth');
+      expect(frame.openings).toBe(2);
+    });
+
+    it('opens the screen once its code has arrived, with its view', async () => {
+      const calc = slowScreen('calc');
+      const { frame } = makeFrame({}, { calc: calc.load });
+      frame.open('calc');
+      calc.arrive();
+      await vi.waitFor(() => expect(frame.current).toBe('calc'));
+      expect(frame.view).toEqual({ name: 'calc' });
+    });
+
+    it('leaves the open screen in place when the code fails to load, and can be asked again', async () => {
+      let calc = slowScreen('calc');
+      const { frame, service } = makeFrame({}, { calc: () => calc.load() });
+      frame.open('index');
+      const open = frame.model as Probe;
+      frame.open('calc');
+      calc.fail();
+      await Promise.resolve();
+      await service.at(0).answer(200, {});
+      expect(frame.current).toBe('index');
+      expect(open.events).toEqual(['answer']);
+
+      calc = slowScreen('calc');
+      frame.open('calc');
+      calc.arrive();
+      await vi.waitFor(() => expect(frame.current).toBe('calc'));
+    });
   });
 });

@@ -1,0 +1,9 @@
+import type { Component } from 'vue';
+import type { ScreenKind } from '../../frame/frame';
+import DashboardScreen from './DashboardScreen.vue';
+import { Dashboard } from './dashboard';
+
+export const screen: ScreenKind<Component> = {
+  create: (context) => new Dashboard(context),
+  view: DashboardScreen,
+};

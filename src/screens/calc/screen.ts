@@ -1,0 +1,9 @@
+import type { Component } from 'vue';
+import type { ScreenKind } from '../../frame/frame';
+import CalculatorScreen from './CalculatorScreen.vue';
+import { Calculator } from './calculator';
+
+export const screen: ScreenKind<Component> = {
+  create: (context) => new Calculator(context),
+  view: CalculatorScreen,
+};

@@ -1,0 +1,9 @@
+import type { Component } from 'vue';
+import type { ScreenKind } from '../../frame/frame';
+import InventoryScreen from './InventoryScreen.vue';
+import { Inventory } from './inventory';
+
+export const screen: ScreenKind<Component> = {
+  create: (context) => new Inventory(context),
+  view: InventoryScreen,
+};
