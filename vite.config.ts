@@ -6,6 +6,17 @@ import { localStandIn } from './src/frame/setting.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+/** How Ionic code is trimmed; the bench builds its blank baseline page the same way. */
+export const ionicTreeshake = {
+  // @ionic/core declares no side-effect flags, so without this every component is bundled.
+  moduleSideEffects: (id: string) => !ionicComponent.test(id),
+  // Some of @ionic/vue's wrappers lack a pure mark, so unused ones would stay in.
+  manualPureFunctions: ['defineComponent'],
+};
+
+/** Every component is written with `<script setup>`; the Ionic wrappers used need no options API either. */
+export const vueFeatures = { optionsAPI: false };
+
 /** Scripts only from the app itself; data only from the app and its service. */
 function contentSecurityPolicy(serviceUrl: string): Plugin {
   let serviceOrigin: string;
@@ -46,7 +57,10 @@ export default defineConfig(({ mode }) => {
     process.env.VITE_SERVICE_URL ?? loadEnv(mode, process.cwd()).VITE_SERVICE_URL ?? localStandIn;
   return {
     plugins: [
-      vue({ template: { compilerOptions: { isCustomElement: isLaterIonicTag } } }),
+      vue({
+        features: vueFeatures,
+        template: { compilerOptions: { isCustomElement: isLaterIonicTag } },
+      }),
       contentSecurityPolicy(serviceUrl),
       VitePWA({
         registerType: 'autoUpdate',
@@ -75,14 +89,7 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     build: {
-      rolldownOptions: {
-        // @ionic/core declares no side-effect flags, so without this every component is bundled.
-        treeshake: {
-          moduleSideEffects: (id: string) => !ionicComponent.test(id),
-          // Some of @ionic/vue's wrappers lack a pure mark, so unused ones would stay in.
-          manualPureFunctions: ['defineComponent'],
-        },
-      },
+      rolldownOptions: { treeshake: ionicTreeshake },
     },
   };
 });

@@ -2,10 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import vue from '@vitejs/plugin-vue';
 import { build, preview } from 'vite';
 import { startStandIn } from '../service/server';
 import { freePort } from '../scripts/ports';
 import { serveApp } from '../scripts/serve';
+import { ionicTreeshake, vueFeatures } from '../vite.config';
 
 const host = '127.0.0.1';
 
@@ -69,14 +71,11 @@ export async function startStack(delayMs: number, http2 = false): Promise<Stack>
   await build({
     root: 'bench/baseline',
     logLevel: 'warn',
+    plugins: [vue({ features: vueFeatures })],
     build: {
       outDir: baselineDir,
       emptyOutDir: true,
-      rolldownOptions: {
-        treeshake: {
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
-        },
-      },
+      rolldownOptions: { treeshake: ionicTreeshake },
     },
   });
   const baseline = await preview({
