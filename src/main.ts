@@ -13,8 +13,7 @@ import { screens } from './frame/screens';
 import { fetchSend, parseServiceUrl } from './frame/service';
 import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
-import { devicePhone } from './platform/phone';
-import { deviceStorage } from './platform/storage';
+import { openDevice } from './platform/device';
 
 function showBootError(message: string): void {
   const box = document.createElement('p');
@@ -32,11 +31,9 @@ async function boot(): Promise<void> {
     showBootError(error instanceof Error ? error.message : String(error));
     return;
   }
-  const { ordinary, secure } = deviceStorage();
+  const { phone, ordinary, secure } = await openDevice();
   const store = await Store.open(ordinary, secure);
-  const frame = reactive(
-    new Frame({ base, send: fetchSend(), store, phone: devicePhone(), screens }),
-  );
+  const frame = reactive(new Frame({ base, send: fetchSend(), store, phone, screens }));
   frame.open('auth');
   createApp(App, { frame }).use(IonicVue).mount('#app');
 }

@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { StorageBackend, StoreKey } from '../frame/store';
 
 /** The browser's own storage, used on the web for every key. */
@@ -18,21 +15,6 @@ export function webStorage(
     },
     set: (key, value) => storage.setItem(key, value),
     remove: (key) => storage.removeItem(key),
-  };
-}
-
-export function preferencesStorage(): StorageBackend {
-  return {
-    async load(keys) {
-      const values = new Map<StoreKey, string>();
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key });
-        if (value !== null) values.set(key, value);
-      }
-      return values;
-    },
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
   };
 }
 
@@ -57,12 +39,4 @@ export function keychainStorage(plugin: KeychainPlugin): StorageBackend {
     set: (key, value) => plugin.setItem(key, value),
     remove: (key) => plugin.removeItem(key),
   };
-}
-
-export function deviceStorage(): { ordinary: StorageBackend; secure: StorageBackend } {
-  if (Capacitor.isNativePlatform()) {
-    return { ordinary: preferencesStorage(), secure: keychainStorage(SecureStorage) };
-  }
-  const web = webStorage(window.localStorage);
-  return { ordinary: web, secure: web };
 }

@@ -1,0 +1,32 @@
+import type { StorageBackend } from '../frame/store';
+import { webPhone, type Phone } from './phone';
+import { webStorage } from './storage';
+
+/** The phone, or the browser, the app runs on, with its two stores. */
+export interface Device {
+  phone: Phone;
+  /** Every key but the token. */
+  ordinary: StorageBackend;
+  /** The token. */
+  secure: StorageBackend;
+}
+
+/** What the phone shell's bridge leaves on the window before the app's code runs. */
+interface ShellWindow {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/** The test Capacitor itself makes, without loading Capacitor on the web. */
+export function inPhoneShell(win: ShellWindow): boolean {
+  return win.androidBridge !== undefined || win.webkit?.messageHandlers?.bridge !== undefined;
+}
+
+export async function openDevice(): Promise<Device> {
+  if (inPhoneShell(window as ShellWindow)) {
+    const { nativeDevice } = await import('./native');
+    return nativeDevice();
+  }
+  const web = webStorage(window.localStorage);
+  return { phone: webPhone, ordinary: web, secure: web };
+}

@@ -1,0 +1,58 @@
+// Loaded only inside the phone shell: the web build never downloads the plugins' code.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar } from '@capacitor/status-bar';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { StorageBackend, StoreKey } from '../frame/store';
+import type { Device } from './device';
+import type { Phone } from './phone';
+import { keychainStorage } from './storage';
+
+/** Android's sticky immersive mode; a small native plugin of ours (see android/ README section). */
+interface ImmersiveModePlugin {
+  enter(): Promise<void>;
+}
+const ImmersiveMode = registerPlugin<ImmersiveModePlugin>('ImmersiveMode', {
+  web: { enter: async () => undefined },
+});
+
+const ignore = (promise: Promise<unknown>): void => void promise.catch(() => undefined);
+
+function nativePhone(): Phone {
+  return {
+    isNative: true,
+    isAndroid: Capacitor.getPlatform() === 'android',
+    closeKeyboard: () => ignore(Keyboard.hide()),
+    hideAccessoryBar: () => ignore(Keyboard.setAccessoryBarVisible({ isVisible: false })),
+    hideStatusBar: () => ignore(StatusBar.hide()),
+    enterImmersiveMode: () => ignore(ImmersiveMode.enter()),
+    onKeyboardHidden(callback) {
+      const handle = Keyboard.addListener('keyboardDidHide', callback);
+      return () => ignore(handle.then((h) => h.remove()));
+    },
+  };
+}
+
+function preferencesStorage(): StorageBackend {
+  return {
+    async load(keys) {
+      const values = new Map<StoreKey, string>();
+      for (const key of keys) {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) values.set(key, value);
+      }
+      return values;
+    },
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+  };
+}
+
+export function nativeDevice(): Device {
+  return {
+    phone: nativePhone(),
+    ordinary: preferencesStorage(),
+    secure: keychainStorage(SecureStorage),
+  };
+}
