@@ -154,7 +154,11 @@ export async function measureFilter(
   const { page, close } = await signedInPage(browser, appUrl);
   try {
     await page.getByText('Shipment Tracking', { exact: true }).click();
-    await page.getByRole('button', { name: 'Track Shipments' }).click();
+    // Tapped once the panel has finished expanding, so the tap can't land beside the button.
+    await page
+      .locator('ion-accordion.accordion-expanded', { hasText: 'Shipment Tracking' })
+      .getByRole('button', { name: 'Track Shipments' })
+      .click();
     await page.getByText('All companies loaded.').waitFor();
     await page.getByRole('button', { name: /^Company/ }).click();
     await page.getByPlaceholder('Search companies').fill(company.slice(0, 4));

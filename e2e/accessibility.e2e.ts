@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
-import { account, expectNoAxeViolations, signIn, usePhone } from './harness';
+import { account, expectNoAxeViolations, openThroughPanel, signIn, usePhone } from './harness';
 import { ionInput, fillCalculator, imperialInputs } from './calculator-inputs';
 
 const catalogue = generateCatalogue();
@@ -61,8 +61,7 @@ const history = (page: Page) =>
 
 async function openShipments(page: Page): Promise<void> {
   await signIn(page, 'R');
-  await page.getByText('Shipment Tracking', { exact: true }).click();
-  await page.getByRole('button', { name: 'Track Shipments' }).click();
+  await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
   await page.getByRole('heading', { name: 'Shipment Tracking', level: 1 }).waitFor();
 }
 const companyPicker = (page: Page) =>

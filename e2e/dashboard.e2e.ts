@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { account, expectNoAxeViolations, revokeSessions, signIn, usePhone } from './harness';
+import {
+  account,
+  expectNoAxeViolations,
+  openThroughPanel,
+  revokeSessions,
+  signIn,
+  usePhone,
+} from './harness';
 
 const session = usePhone();
 
@@ -55,8 +62,7 @@ describe('Dashboard', () => {
       ['Shipment Tracking', 'Track Shipments', 'Shipment Tracking'],
     ] as const;
     for (const [panel, button, heading] of panels) {
-      await page.getByText(panel, { exact: true }).click();
-      await page.getByRole('button', { name: button }).click();
+      await openThroughPanel(page, panel, button);
       await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
       await page.getByRole('button', { name: 'Tolvane Tool Company logo' }).click();
       await page.getByRole('button', { name: 'Sign Out' }).waitFor();

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Fault } from '../service/faults';
 import { generateCatalogue } from '../service/parts';
 import { requestTimeoutMs } from '../src/frame/service';
-import { account, revokeSessions, signIn, usePhone } from './harness';
+import { account, openThroughPanel, revokeSessions, signIn, usePhone } from './harness';
 import { fillCalculator, imperialInputs } from './calculator-inputs';
 
 const session = usePhone();
@@ -140,8 +140,7 @@ describe('Dashboard when the service fails', () => {
 describe('Shipments when the service fails', () => {
   async function openShipments(page: Page): Promise<string> {
     const { email } = await signIn(page, 'R');
-    await page.getByText('Shipment Tracking', { exact: true }).click();
-    await page.getByRole('button', { name: 'Track Shipments' }).click();
+    await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
     await page.getByRole('heading', { name: 'Shipment Tracking', level: 1 }).waitFor();
     return email;
   }

@@ -69,6 +69,16 @@ export async function signIn(page: Page, userType: string): Promise<DemoAccount>
   return demo;
 }
 
+/**
+ * Opens a panel of the signed-in Dashboard and taps its button. The button is tapped only once the
+ * panel has finished expanding: a tap while it still moves may land beside it.
+ */
+export async function openThroughPanel(page: Page, panel: string, button: string): Promise<void> {
+  await page.getByText(panel, { exact: true }).click();
+  const expanded = page.locator('ion-accordion.accordion-expanded', { hasText: panel });
+  await expanded.getByRole('button', { name: button }).click();
+}
+
 /** Ends every session of the account in the stand-in's own database. */
 export function revokeSessions(email: string): void {
   const db = new Database(inject('databaseFile'));

@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations, signIn, usePhone } from './harness';
+import { expectNoAxeViolations, openThroughPanel, signIn, usePhone } from './harness';
 
 const session = usePhone();
 
 async function openShipments(page: Page, userType: string): Promise<void> {
   await signIn(page, userType);
-  await page.getByText('Shipment Tracking', { exact: true }).click();
-  await page.getByRole('button', { name: 'Track Shipments' }).click();
+  await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
   await page.getByRole('heading', { name: 'Shipment Tracking', level: 1 }).waitFor();
 }
 
