@@ -99,7 +99,10 @@ const states: State[] = [
     reach: async (page) => {
       await signIn(page, 'R');
       await page.getByText('Inventory Search', { exact: true }).click();
-      await page.getByRole('button', { name: 'Search Inventory' }).waitFor();
+      // Checked once the panel has finished expanding: a button still sliding in is cut short.
+      await page
+        .locator('ion-accordion.accordion-expanded', { hasText: 'Inventory Search' })
+        .waitFor();
     },
   },
   {
