@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
-import { account, expectNoAxeViolations, openThroughPanel, signIn, usePhone } from './harness';
+import {
+  account,
+  expectNoAxeViolations,
+  openThroughPanel,
+  settles,
+  signIn,
+  usePhone,
+} from './harness';
 import { ionInput, fillCalculator, imperialInputs } from './calculator-inputs';
 
 const catalogue = generateCatalogue();
@@ -13,17 +20,6 @@ async function fromMenu(page: Page, entry: string, heading: string): Promise<voi
   await page.getByRole('button', { name: 'Toggle Navigation' }).click();
   await page.getByRole('navigation', { name: 'Main' }).getByText(entry, { exact: true }).click();
   await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
-}
-
-/** Runs the action and waits until the side panel (or modal) has finished sliding in or out. */
-async function settles(page: Page, event: string, action: () => Promise<void>): Promise<void> {
-  const settled = page.evaluate(
-    (name) =>
-      new Promise<void>((done) => document.addEventListener(name, () => done(), { once: true })),
-    event,
-  );
-  await action();
-  await settled;
 }
 
 const wrongPassword = async (page: Page) => {

@@ -1,16 +1,21 @@
-import { rmSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../service/faults';
 import { generateCatalogue } from '../service/parts';
 import { requestTimeoutMs } from '../src/frame/service';
-import { account, openThroughPanel, revokeSessions, signIn, usePhone } from './harness';
+import {
+  account,
+  clearFaults,
+  failWith,
+  openThroughPanel,
+  revokeSessions,
+  signIn,
+  usePhone,
+} from './harness';
 import { fillCalculator, imperialInputs } from './calculator-inputs';
 
 const session = usePhone();
-const faultsFile = inject('faultsFile');
-const failWith = (plan: Record<string, Fault>) => writeFileSync(faultsFile, JSON.stringify(plan));
-afterEach(() => rmSync(faultsFile, { force: true }));
+afterEach(clearFaults);
 
 const edp = (generateCatalogue()[0] as { part: string }).part;
 const alert = (page: Page) => page.getByRole('alert');
@@ -53,7 +58,7 @@ describe('Inventory when the service fails', () => {
       await expect.poll(() => invalid(page)).toEqual([edp, 'NOSUCH'].sort());
       await expect(page.locator('tr.part-row').count()).resolves.toBe(0);
 
-      rmSync(faultsFile);
+      clearFaults();
       await search(page, edp);
       await page.locator('tr.part-row').first().waitFor();
       await expect(alert(page).count()).resolves.toBe(0);
@@ -82,7 +87,7 @@ describe('Calculator when the service fails', () => {
   async function expectFailedThenWorks(page: Page): Promise<void> {
     await expect.poll(() => alert(page).innerText()).toBe('Error: Please re-check your input.');
     await submitButton(page).waitFor();
-    rmSync(faultsFile);
+    clearFaults();
     await submitButton(page).click();
     await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
     await expect(alert(page).count()).resolves.toBe(0);
@@ -124,7 +129,7 @@ describe('Dashboard when the service fails', () => {
     failWith({ '/authenticate': fault });
     await tryToSignIn(page);
     await expect.poll(() => alert(page).innerText()).toBe('Invalid email and/or password.');
-    rmSync(faultsFile);
+    clearFaults();
     await signIn(page, 'R');
     await expect(alert(page).count()).resolves.toBe(0);
   });
@@ -150,14 +155,34 @@ describe('Shipments when the service fails', () => {
     await page.getByRole('button', { name: 'Search POs' }).click();
   }
 
-  it('keeps the company bar waiting when the list fails, while PO search works', async () => {
+  it('says the company list failed, lets PO search work, and Retry loads the companies', async () => {
     const { page } = session();
     failWith({ '/customer': 'close' });
     await openShipments(page);
-    await page.getByText('Fetching list of companies...').waitFor();
+    await page.getByText("Couldn't load the companies.").waitFor();
+    await expect(page.locator('ion-progress-bar').count()).resolves.toBe(0);
     await searchPo(page, 'PO-4471');
     await rows(page).first().waitFor();
-    await expect(page.getByText('Fetching list of companies...').isVisible()).resolves.toBe(true);
+
+    clearFaults();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('All companies loaded.').waitFor();
+    await page.getByRole('button', { name: /^Company/ }).click();
+    await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
+    await page.getByText('Most recent shipments retrieved.').last().waitFor();
+  });
+
+  it('says a company query failed, and Retry runs it again', async () => {
+    const { page } = session();
+    await openShipments(page);
+    await page.getByText('All companies loaded.').waitFor();
+    failWith({ '/shipment/': '500' });
+    await page.getByRole('button', { name: /^Company/ }).click();
+    await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
+    await page.getByText("Couldn't load the shipments.").waitFor();
+    clearFaults();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await rows(page).first().waitFor();
   });
 
   it('marks a shipment whose tracking fails as expired', async () => {

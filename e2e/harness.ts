@@ -1,8 +1,10 @@
+import { rmSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { readDemoAccounts, revokeTokens, type DemoAccount } from '../service/accounts';
+import type { FaultPlan } from '../service/faults';
 
 export interface Session {
   page: Page;
@@ -77,6 +79,48 @@ export async function openThroughPanel(page: Page, panel: string, button: string
   await page.getByText(panel, { exact: true }).click();
   const expanded = page.locator('ion-accordion.accordion-expanded', { hasText: panel });
   await expanded.getByRole('button', { name: button }).click();
+}
+
+/**
+ * Scrolls the screen's content to its end as a finger does, in more than one move: the app takes a
+ * single jump that comes with a change of the content for the layout's, not the user's.
+ */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('ion-content:has(h1)').evaluate(async (element: HTMLIonContentElement) => {
+    const frames = (count: number) =>
+      new Promise<void>(function wait(done) {
+        if (count-- <= 0) done();
+        else requestAnimationFrame(() => wait(done));
+      });
+    const scroller = await element.getScrollElement();
+    await element.scrollToPoint(0, scroller.scrollHeight - scroller.clientHeight - 100, 0);
+    await frames(2);
+    await element.scrollToBottom(0);
+  });
+}
+
+/** Makes the stand-in fail as planned, until `clearFaults()`. */
+export function failWith(plan: FaultPlan): void {
+  writeFileSync(inject('faultsFile'), JSON.stringify(plan));
+}
+
+export function clearFaults(): void {
+  rmSync(inject('faultsFile'), { force: true });
+}
+
+/** Runs the action and waits until the side panel (or modal) has finished sliding in or out. */
+export async function settles(
+  page: Page,
+  event: string,
+  action: () => Promise<void>,
+): Promise<void> {
+  const settled = page.evaluate(
+    (name) =>
+      new Promise<void>((done) => document.addEventListener(name, () => done(), { once: true })),
+    event,
+  );
+  await action();
+  await settled;
 }
 
 /** Ends every session of the account in the stand-in's own database. */

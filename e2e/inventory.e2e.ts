@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
-import { expectNoAxeViolations, usePhone } from './harness';
+import { expectNoAxeViolations, scrollToEnd, usePhone } from './harness';
 
 const session = usePhone();
 const catalogue = generateCatalogue();
@@ -105,9 +105,7 @@ describe('Inventory', () => {
     const edps = edpsOf('Reamer', 14);
     await searchFor(page, edps.join(' '), 10);
     await page.getByText('here to load more entries.').waitFor();
-    await page
-      .locator('#inventory-content')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await scrollToEnd(page);
     await page.locator('tr.part-row').nth(13).waitFor();
     expect((await column(page, 1)).sort()).toEqual([...edps].sort());
     await expect(page.getByText('here to load more entries.').count()).resolves.toBe(0);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations, openThroughPanel, signIn, usePhone } from './harness';
+import { expectNoAxeViolations, openThroughPanel, scrollToEnd, signIn, usePhone } from './harness';
 
 const session = usePhone();
 
@@ -73,9 +73,7 @@ describe('Shipments', () => {
     await chooseCompany(page, 'Brennan Aerospace');
     await expect(rows(page).count()).resolves.toBe(25);
     await page.getByText('here to load more shipments.').waitFor();
-    await page
-      .locator('ion-content:has(h1)')
-      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    await scrollToEnd(page);
     await expect.poll(() => rows(page).count()).toBe(50);
   });
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase } from './db';
+import { slowAnswerMs } from './faults';
 import { generateCatalogue } from './parts';
 
 describe('the fault setting', () => {
@@ -38,6 +39,15 @@ describe('the fault setting', () => {
     const html = await get(`/part/${edp}`);
     expect([html.status, html.headers.get('content-type')]).toEqual([200, 'text/html']);
     expect((await get('/part/OTHER')).status).toBe(500);
+  });
+
+  it('answers a slow endpoint as usual, once its delay is over', async () => {
+    plan({ '/part/': 'slow' });
+    const started = Date.now();
+    const answer = await get(`/part/${edp}`);
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as { part: string }).part).toBe(edp);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(slowAnswerMs - 50);
   });
 
   it('closes the connection, or holds it until the stand-in stops', async () => {

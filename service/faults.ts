@@ -3,13 +3,16 @@ import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
-/** What an endpoint does instead of answering. */
-export type Fault = '500' | 'html' | 'hang' | 'close';
+/** What an endpoint does instead of answering; 'slow' answers, but only after `slowAnswerMs`. */
+export type Fault = '500' | 'html' | 'hang' | 'close' | 'slow';
+
+/** Long enough for a test to act while the answer is on its way. */
+export const slowAnswerMs = 1500;
 
 /** Path prefixes ("/part/", "/customer") mapped to their fault; the longest matching prefix wins. */
 export type FaultPlan = Record<string, Fault>;
 
-const faults = new Set<string>(['500', 'html', 'hang', 'close']);
+const faults = new Set<string>(['500', 'html', 'hang', 'close', 'slow']);
 
 /** Read at every request, so a test changes the plan by rewriting the file; no file, no faults. */
 function readPlan(file: string): FaultPlan {
@@ -38,6 +41,7 @@ export function registerFaults(app: FastifyInstance, file: string): void {
   app.addHook('preHandler', async (request, reply) => {
     const fault = faultFor(readPlan(file), request.url.split('?')[0] ?? '');
     if (fault === undefined) return;
+    if (fault === 'slow') return new Promise((resolve) => setTimeout(resolve, slowAnswerMs));
     if (fault === '500') return reply.code(500).send({ error: 'Internal error' });
     if (fault === 'html') {
       return reply

@@ -1,4 +1,4 @@
-import { createApp, reactive } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -8,12 +8,15 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
+import { BackNavigation } from './frame/back';
+import { Connection } from './frame/connection';
 import { Frame } from './frame/frame';
 import { screens } from './frame/screens';
 import { fetchSend, parseServiceUrl } from './frame/service';
 import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
 import { openDevice } from './platform/device';
+import { browserHistory } from './platform/history';
 
 function showBootError(message: string): void {
   const box = document.createElement('p');
@@ -33,9 +36,21 @@ async function boot(): Promise<void> {
   }
   const { phone, ordinary, secure } = await openDevice();
   const store = await Store.open(ordinary, secure);
-  const frame = reactive(new Frame({ base, send: fetchSend(), store, phone, screens }));
+  const connection = reactive(new Connection());
+  connection.follow(phone);
+  const back = markRaw(
+    new BackNavigation(
+      browserHistory(window),
+      () => frame.open('auth'),
+      () => phone.exitApp(),
+    ),
+  );
+  phone.onBackButton(() => back.step());
+  const frame = reactive(
+    new Frame({ base, send: fetchSend(), store, phone, connection, screens, back }),
+  );
   frame.open('auth');
-  createApp(App, { frame }).use(IonicVue).mount('#app');
+  createApp(App, { frame, back, connection }).use(IonicVue).mount('#app');
 }
 
 void boot();

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue';
 import type { Phone } from '../platform/phone';
+import type { Connection } from './connection';
 import { ServiceClient, type Send } from './service';
 import type { Store } from './store';
 
@@ -12,9 +13,23 @@ export interface Timers {
 }
 
 /** The phone as one screen sees it: subscriptions end when the screen is left. */
-export type ScreenPhone = Omit<Phone, 'onKeyboardHidden'> & {
+export type ScreenPhone = Pick<
+  Phone,
+  | 'isNative'
+  | 'isAndroid'
+  | 'closeKeyboard'
+  | 'hideAccessoryBar'
+  | 'hideStatusBar'
+  | 'enterImmersiveMode'
+> & {
   onKeyboardHidden(callback: () => void): void;
 };
+
+/** The connection as one screen sees it: the subscription ends when the screen is left. */
+export interface ScreenConnection {
+  readonly online: boolean;
+  onBackOnline(callback: () => void): void;
+}
 
 /** Everything a screen model reaches; made fresh for each opening of a screen. */
 export interface ScreenContext {
@@ -22,6 +37,7 @@ export interface ScreenContext {
   readonly timers: Timers;
   readonly store: Store;
   readonly phone: ScreenPhone;
+  readonly connection: ScreenConnection;
   open(screen: ScreenName): void;
   goToSignIn(): void;
 }
@@ -31,6 +47,7 @@ export interface ContextDeps {
   send: Send;
   store: Store;
   phone: Phone;
+  connection: Pick<Connection, 'online' | 'onBackOnline'>;
   open(screen: ScreenName): void;
 }
 
@@ -81,6 +98,15 @@ export function createScreenContext(deps: ContextDeps): OwnedContext {
     },
   };
 
+  const connection: ScreenConnection = {
+    get online() {
+      return deps.connection.online;
+    },
+    onBackOnline(callback) {
+      if (!disposed) own(deps.connection.onBackOnline(callback));
+    },
+  };
+
   const open = (screen: ScreenName): void => {
     if (!disposed) deps.open(screen);
   };
@@ -92,6 +118,7 @@ export function createScreenContext(deps: ContextDeps): OwnedContext {
       timers,
       store: deps.store,
       phone,
+      connection,
       open,
       goToSignIn: () => open('auth'),
     }),

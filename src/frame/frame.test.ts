@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Connection } from './connection';
 import type { ScreenContext, ScreenName } from './context';
 import { Frame, type ScreenKind, type ScreenKinds } from './frame';
 import { servicePath } from './service';
@@ -48,7 +49,9 @@ function makeFrame(
     send: service.send,
     store: Store.inMemory(stored),
     phone,
+    connection: new Connection(),
     screens,
+    back: { screenOpened: () => undefined },
   });
   return { frame, service, phone };
 }

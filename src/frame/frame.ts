@@ -6,6 +6,7 @@ import {
   type ScreenContext,
   type ScreenName,
 } from './context';
+import type { BackNavigation } from './back';
 import type { Store } from './store';
 
 export interface ScreenModel {
@@ -26,6 +27,8 @@ export type ScreenKinds<View extends object> = Record<
 
 export interface FrameDeps<View extends object> extends Omit<ContextDeps, 'open'> {
   screens: ScreenKinds<View>;
+  /** Told of every screen shown, so Back knows the step it takes. */
+  back: Pick<BackNavigation, 'screenOpened'>;
 }
 
 /** Shipments needs a token and a user who isn't an end user. */
@@ -82,6 +85,7 @@ export class Frame<View extends object> {
     this.context = owned.context;
     this.model = model;
     this.openings += 1;
+    this.deps.back.screenOpened(name);
     model.start();
   }
 }

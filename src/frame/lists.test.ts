@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from './testing';
 import {
-  bottomReached,
+  BottomWatch,
   leadingNumber,
   loadSearches,
   ProgressBar,
@@ -138,18 +138,67 @@ describe('visibleRows', () => {
   });
 });
 
-describe('bottomReached', () => {
-  it.each([
-    [500, 499, 1000, false],
-    [500, 500, 1000, true],
-    [500, 510, 1000, true],
-    [800, 0, 600, true],
-  ])(
-    'visible %i + offset %i against content %i → %s',
-    (visibleHeight, scrollTop, contentHeight, reached) => {
-      expect(bottomReached({ visibleHeight, scrollTop, contentHeight })).toBe(reached);
-    },
-  );
+describe('BottomWatch', () => {
+  /** [visible height, scroll offset, content height] of successive scroll events. */
+  type Scroll = [number, number, number];
+  it.each<[string, Scroll[], boolean[]]>([
+    ['short of the end', [[500, 499, 1000]], [false]],
+    ['at the end', [[500, 500, 1000]], [true]],
+    ['past the end (an overscroll bounce)', [[500, 510, 1000]], [true]],
+    ['a fraction short on a zoomed screen', [[500, 499.4, 1000]], [true]],
+    ['a zoomed screen whose end is a fraction less', [[499.5, 500.2, 1000]], [true]],
+    [
+      'the list shrinking under a user at the end',
+      [
+        [500, 1500, 2000],
+        [500, 300, 800],
+      ],
+      [true, false],
+    ],
+    [
+      'the bar above going, content pulled up by its height',
+      [
+        [500, 1480, 2000],
+        [500, 1460, 1960],
+        [500, 1460, 1960],
+      ],
+      [false, false, false],
+    ],
+    [
+      'scrolling back up to the end after the list has grown',
+      [
+        [500, 500, 1000],
+        [500, 400, 1000],
+        [500, 500, 1000],
+      ],
+      [true, false, true],
+    ],
+    ['a list shorter than the screen, not scrolled', [[800, 0, 600]], [false]],
+    [
+      'a scroll that comes with rows arriving',
+      [
+        [500, 0, 500],
+        [500, 500, 1000],
+        [500, 500, 1000],
+      ],
+      [false, false, false],
+    ],
+    [
+      'a scroll down to the end once the rows have come',
+      [
+        [500, 0, 1000],
+        [500, 300, 1600],
+        [500, 1100, 1600],
+      ],
+      [false, false, true],
+    ],
+  ])('%s', (_case, scrolls, expected) => {
+    const watch = new BottomWatch();
+    const reached = scrolls.map(([visibleHeight, scrollTop, contentHeight]) =>
+      watch.reached({ visibleHeight, scrollTop, contentHeight }),
+    );
+    expect(reached).toEqual(expected);
+  });
 });
 
 describe('ProgressBar', () => {

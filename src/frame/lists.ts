@@ -102,12 +102,31 @@ export interface ScrollPosition {
   contentHeight: number;
 }
 
-export function bottomReached({
-  visibleHeight,
-  scrollTop,
-  contentHeight,
-}: ScrollPosition): boolean {
-  return visibleHeight + scrollTop >= contentHeight;
+/**
+ * Tells when the user has scrolled to the end of a list. Only a scroll down over content that kept
+ * its height counts: a list that shrinks, or a bar above it that goes, pulls the position up, and
+ * a scroll that comes with a change of the content (rows arriving under an input's scroll-into-view)
+ * is the layout's, not the user's. Zoomed screens report fractions of a pixel, so the position is
+ * rounded up: the last one still counts.
+ */
+export class BottomWatch {
+  private lastTop = 0;
+  private lastHeight: number | undefined;
+
+  reached({ visibleHeight, scrollTop, contentHeight }: ScrollPosition): boolean {
+    const top = Math.ceil(scrollTop);
+    const byUser =
+      top > this.lastTop && (this.lastHeight === undefined || this.lastHeight === contentHeight);
+    this.lastTop = top;
+    this.lastHeight = contentHeight;
+    return byUser && visibleHeight + top >= contentHeight;
+  }
+}
+
+/** What a list screen's view does for its model. */
+export interface ListView {
+  /** Before a new query's rows arrive, so they start at the top. */
+  scrollToTop(): void;
 }
 
 /** A bar that creeps toward 90 % while a request runs and jumps to 100 % when it ends. */
@@ -131,7 +150,8 @@ export class ProgressBar {
     this.width = 100;
   }
 
-  private halt(): void {
+  /** Stops where it stands. */
+  halt(): void {
     this.stop?.();
     this.stop = undefined;
   }

@@ -1,4 +1,5 @@
 /** Test doubles for screen models: a service whose answers the test releases, a phone that records. */
+import { Connection } from './connection';
 import { createScreenContext, type OwnedContext, type ScreenName } from './context';
 import type { Phone } from '../platform/phone';
 import type { Answer, Send, ServiceRequest } from './service';
@@ -70,11 +71,33 @@ export class FakePhone implements Phone {
     this.listeners.add(callback);
     return () => this.listeners.delete(callback);
   }
+  watchConnection(): () => void {
+    return () => undefined;
+  }
+  onBackButton(): () => void {
+    return () => undefined;
+  }
+  exitApp(): void {
+    this.calls.push('exitApp');
+  }
   hideKeyboard(): void {
     for (const listener of [...this.listeners]) listener();
   }
   get listenerCount(): number {
     return this.listeners.size;
+  }
+}
+
+/** Reports the phone online or offline when the test says so. */
+export class FakeNetwork implements Pick<Phone, 'watchConnection'> {
+  private readonly listeners = new Set<(online: boolean) => void>();
+  watchConnection(callback: (online: boolean) => void): () => void {
+    this.listeners.add(callback);
+    callback(true);
+    return () => this.listeners.delete(callback);
+  }
+  report(online: boolean): void {
+    for (const listener of [...this.listeners]) listener(online);
   }
 }
 
@@ -84,6 +107,7 @@ export interface TestContext extends OwnedContext {
   service: FakeService;
   store: Store;
   phone: FakePhone;
+  network: FakeNetwork;
   /** Screens the model asked to open, in order. */
   opened: ScreenName[];
 }
@@ -94,13 +118,17 @@ export function createTestContext(
   const service = new FakeService();
   const store = Store.inMemory(options.store);
   const phone = new FakePhone(options.android ?? false);
+  const network = new FakeNetwork();
+  const connection = new Connection();
+  connection.follow(network);
   const opened: ScreenName[] = [];
   const owned = createScreenContext({
     base: testBase,
     send: service.send,
     store,
     phone,
+    connection,
     open: (screen) => opened.push(screen),
   });
-  return { ...owned, service, store, phone, opened };
+  return { ...owned, service, store, phone, network, opened };
 }

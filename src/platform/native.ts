@@ -1,12 +1,15 @@
 // Loaded only inside the phone shell: the web build never downloads the plugins' code.
+import { App } from '@capacitor/app';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { StorageBackend, StoreKey } from '../frame/store';
 import type { Device } from './device';
 import type { Phone } from './phone';
+import { backButton, exitApp, networkConnection, removable } from './plugins';
 import { keychainStorage } from './storage';
 
 /** Android's sticky immersive mode; a small native plugin of ours (see android/ README section). */
@@ -27,10 +30,10 @@ function nativePhone(): Phone {
     hideAccessoryBar: () => ignore(Keyboard.setAccessoryBarVisible({ isVisible: false })),
     hideStatusBar: () => ignore(StatusBar.hide()),
     enterImmersiveMode: () => ignore(ImmersiveMode.enter()),
-    onKeyboardHidden(callback) {
-      const handle = Keyboard.addListener('keyboardDidHide', callback);
-      return () => ignore(handle.then((h) => h.remove()));
-    },
+    onKeyboardHidden: (callback) => removable(Keyboard.addListener('keyboardDidHide', callback)),
+    watchConnection: networkConnection(Network),
+    onBackButton: backButton(App),
+    exitApp: exitApp(App),
   };
 }
 

@@ -8,6 +8,33 @@ export interface Phone {
   enterImmersiveMode(): void;
   /** Calls back each time the soft keyboard has been hidden; the returned function unsubscribes. */
   onKeyboardHidden(callback: () => void): () => void;
+  /** Calls back with whether the phone is online: once as soon as known, then at every change. */
+  watchConnection(callback: (online: boolean) => void): () => void;
+  /** Android's hardware Back button; the web has none (the browser's Back moves its history). */
+  onBackButton(callback: () => void): () => void;
+  /** Leaves the app, as Back does on the first screen of an Android app. */
+  exitApp(): void;
+}
+
+type ConnectionWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+  navigator: Pick<Navigator, 'onLine'>;
+};
+
+/** The browser's own online and offline events. */
+export function browserConnection(
+  win: ConnectionWindow,
+): (callback: (online: boolean) => void) => () => void {
+  return (callback) => {
+    const online = (): void => callback(true);
+    const offline = (): void => callback(false);
+    win.addEventListener('online', online);
+    win.addEventListener('offline', offline);
+    callback(win.navigator.onLine);
+    return () => {
+      win.removeEventListener('online', online);
+      win.removeEventListener('offline', offline);
+    };
+  };
 }
 
 export const webPhone: Phone = {
@@ -20,4 +47,7 @@ export const webPhone: Phone = {
   hideStatusBar() {},
   enterImmersiveMode() {},
   onKeyboardHidden: () => () => undefined,
+  watchConnection: (callback) => browserConnection(window)(callback),
+  onBackButton: () => () => undefined,
+  exitApp() {},
 };

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { Connection } from '../frame/connection';
 import { createScreenContext, type ScreenContext } from '../frame/context';
 import { CapturingService, propertyTimeout, runs } from '../frame/fuzzing';
 import { Store, storeKeys, type StorageBackend, type StoreKey } from '../frame/store';
@@ -88,6 +89,7 @@ async function openWith(initial: Partial<Record<StoreKey, string>>, refusesWrite
     send: () => new Promise(() => undefined),
     store,
     phone: new FakePhone(),
+    connection: new Connection(),
     open: (screen) => opened.push(screen),
   });
   const context: ScreenContext = { ...owned.context, service };

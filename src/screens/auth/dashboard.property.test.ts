@@ -49,9 +49,13 @@ describe('Dashboard with malformed answers', () => {
           service.answerNext(answer);
           expectShowable(dashboard);
           expect(dashboard.valid).toBe(isSuccess(answer));
-          expect(store.get('token')).toBe(isSuccess(answer) ? 't0k3n' : undefined);
+          // Only the service's refusal of the token drops it; no answer or a fault keeps it.
+          const refused = !isSuccess(answer) && answer.status !== undefined && answer.status < 500;
+          expect(store.get('token')).toBe(refused ? undefined : 't0k3n');
           if (!isSuccess(answer))
-            expect(dashboard.errormsg).toBe('Session expired, Please sign in again.');
+            expect(dashboard.errormsg).toBe(
+              refused ? 'Session expired, Please sign in again.' : "Can't reach the service.",
+            );
           for (const key of ['user', 'comp', 'validity'] as const) {
             expect(['string', 'undefined']).toContain(typeof store.get(key));
           }

@@ -47,7 +47,7 @@ describe('Dashboard start', () => {
     expect(dashboard.menu.map((entry) => entry.label)).toContain('Shipments');
   });
 
-  it.each([401, 500, undefined])(
+  it.each([401, 403, 404])(
     'with a rejected token (%s) erases it and says the session expired',
     async (status) => {
       const { dashboard, service, store } = open({ store: { token: 'old' } });
@@ -55,9 +55,62 @@ describe('Dashboard start', () => {
       expect(dashboard.token).toBeUndefined();
       expect(store.get('token')).toBeUndefined();
       expect(dashboard.valid).toBe(false);
+      expect(dashboard.unreachable).toBe(false);
       expect(dashboard.errormsg).toBe('Session expired, Please sign in again.');
     },
   );
+
+  it.each([
+    ['no answer', undefined],
+    ['a server fault', 500],
+    ['a gateway time-out', 504],
+  ])('with %s keeps the sign-in and every key, and Retry checks again', async (_case, status) => {
+    const stored = { token: 'kept', user: 'R', comp: 'TOLV', email: 'rep@tolvane.test' };
+    const { dashboard, service, store } = open({ store: stored });
+    await service.at(0).answer(status);
+    expect(dashboard.errormsg).toBe("Can't reach the service.");
+    expect(dashboard.unreachable).toBe(true);
+    expect(dashboard.token).toBe('kept');
+    for (const [key, value] of Object.entries(stored)) {
+      expect(store.get(key as keyof typeof stored)).toBe(value);
+    }
+
+    dashboard.checkToken();
+    expect(dashboard.unreachable).toBe(false);
+    await service.at(1).answer(200, userAnswer);
+    expect(dashboard.valid).toBe(true);
+    expect(dashboard.error).toBe(false);
+  });
+
+  it('checks again by itself once, when the phone is back online after a failed check', async () => {
+    const { dashboard, service, network, dispose } = open({ store: { token: 'kept' } });
+    network.report(true);
+    expect(service.requests).toHaveLength(1);
+    network.report(false);
+    await service.at(0).answer(undefined);
+    network.report(true);
+    expect(service.requests).toHaveLength(2);
+    network.report(true);
+    expect(service.requests).toHaveLength(2);
+    await service.at(1).answer(200, userAnswer);
+    network.report(false);
+    network.report(true);
+    expect(service.requests).toHaveLength(2);
+    expect(dashboard.valid).toBe(true);
+
+    dispose();
+    dashboard.unreachable = true;
+    network.report(false);
+    network.report(true);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('without a user type in the answer removes the stored one and denies shipments', async () => {
+    const { service, store } = open({ store: { token: 'T', user: 'I', validity: 'true' } });
+    await service.at(0).answer(200, { ...userAnswer, user_type: undefined });
+    expect(store.get('user')).toBeUndefined();
+    expect(store.get('validity')).toBe('false');
+  });
 });
 
 describe('Dashboard sign-in', () => {
@@ -98,6 +151,32 @@ describe('Dashboard sign-in', () => {
     expect(dashboard.valid).toBe(false);
     expect(store.get('email')).toBe('x@y.test');
     expect(store.get('token')).toBeUndefined();
+  });
+
+  it('sends one sign-in however often it is asked while one is on its way', async () => {
+    const { dashboard, service } = open();
+    dashboard.signIn();
+    dashboard.signIn();
+    expect(dashboard.signingIn).toBe(true);
+    await service.at(0).answer(200, { token: 'T1' });
+    dashboard.signIn();
+    expect(service.requests.map((request) => request.method)).toEqual(['POST', 'GET']);
+    await service.at(1).answer(200, userAnswer);
+    expect(dashboard.signingIn).toBe(false);
+  });
+
+  it.each([
+    ['the sign-in fails', [401]],
+    ['the user request fails', [200, 500]],
+  ] as const)('lets Sign In be tapped again once %s', async (_case, statuses) => {
+    const { dashboard, service } = open();
+    dashboard.signIn();
+    for (const [i, status] of statuses.entries()) {
+      await service.at(i).answer(status, status === 200 ? { token: 'T' } : undefined);
+    }
+    expect(dashboard.signingIn).toBe(false);
+    dashboard.signIn();
+    expect(service.requests).toHaveLength(statuses.length + 1);
   });
 
   it('keeps the token but says "Session Timeout" when the user request fails', async () => {

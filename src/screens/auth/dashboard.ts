@@ -46,6 +46,10 @@ export class Dashboard {
   valid = false;
   token: string | undefined;
   userinfo: UserInfo = {};
+  /** A sign-in is on its way: Sign In waits, so a second tap can't sign in twice. */
+  signingIn = false;
+  /** The token check got no answer, or a server fault: the sign-in is kept and Retry shown. */
+  unreachable = false;
 
   constructor(private readonly context: ScreenContext) {
     this.email = context.store.get('email') ?? '';
@@ -77,12 +81,28 @@ export class Dashboard {
         phone.enterImmersiveMode();
       });
     }
+    // Once the phone is back online, a check that found no service is tried again.
+    this.context.connection.onBackOnline(() => {
+      if (this.unreachable) this.checkToken();
+    });
+    this.checkToken();
+  }
+
+  /** Checks the stored token; only the service's refusal of it drops it. */
+  checkToken(): void {
     const token = this.token;
     if (token === undefined) return;
+    const { store } = this.context;
+    this.unreachable = false;
     this.fetchUser(
       token,
       () => this.clearAlert(),
-      () => {
+      (status) => {
+        if (status === undefined || status >= 500) {
+          this.unreachable = true;
+          this.showAlert("Can't reach the service.");
+          return;
+        }
         this.token = undefined;
         store.remove('token');
         this.valid = false;
@@ -92,7 +112,12 @@ export class Dashboard {
   }
 
   signIn(): void {
+    if (this.signingIn) return;
     const { service, store, phone } = this.context;
+    this.signingIn = true;
+    const done = (): void => {
+      this.signingIn = false;
+    };
     store.set('email', this.email);
     service.postForm(
       servicePath`/authenticate`,
@@ -103,19 +128,30 @@ export class Dashboard {
       (body) => {
         const token = text((body as { token?: unknown } | undefined)?.token);
         if (token === undefined) {
+          done();
           this.showAlert('Invalid email and/or password.');
           return;
         }
         this.token = token;
         store.set('token', token);
+        this.unreachable = false;
         this.clearAlert();
         this.fetchUser(
           token,
-          () => phone.closeKeyboard(),
-          () => this.showAlert('Session Timeout'),
+          () => {
+            done();
+            phone.closeKeyboard();
+          },
+          () => {
+            done();
+            this.showAlert('Session Timeout');
+          },
         );
       },
-      () => this.showAlert('Invalid email and/or password.'),
+      () => {
+        done();
+        this.showAlert('Invalid email and/or password.');
+      },
     );
   }
 
@@ -128,7 +164,7 @@ export class Dashboard {
     store.set('validity', 'false');
   }
 
-  private fetchUser(token: string, signedIn: () => void, failed: () => void): void {
+  private fetchUser(token: string, signedIn: () => void, failed: (status?: number) => void): void {
     const { service, store } = this.context;
     service.get(
       servicePath`/user`,
@@ -137,12 +173,17 @@ export class Dashboard {
         const user = readUser(body);
         this.userinfo = user;
         this.valid = true;
-        if (user.usertype !== undefined) store.set('user', user.usertype);
+        // Without a type, an earlier account's type must not steer the menu or the guard.
+        if (user.usertype === undefined) store.remove('user');
+        else store.set('user', user.usertype);
         if (user.compcode !== undefined) store.set('comp', user.compcode);
-        store.set('validity', user.usertype === 'E' ? 'false' : 'true');
+        store.set(
+          'validity',
+          user.usertype === undefined || user.usertype === 'E' ? 'false' : 'true',
+        );
         signedIn();
       },
-      () => failed(),
+      (status) => failed(status),
     );
   }
 

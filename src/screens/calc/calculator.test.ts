@@ -144,6 +144,42 @@ describe('submitting', () => {
     ]);
   });
 
+  type FormChange = (
+    model: Pick<Calculator, 'determineLabels' | 'selectEntry' | 'activeData'>,
+  ) => void;
+  it.each<[string, FormChange]>([
+    ['Metric chosen', (model) => model.determineLabels(0, true, false)],
+    ['Clear tapped', (model) => model.determineLabels(1, false, true)],
+    [
+      'a Metric entry selected',
+      (model) => {
+        model.activeData = {
+          ...imperialInputs,
+          entryAngle: '90',
+          measurement: 'Metric',
+          imgUnits: 'mm',
+          error: false,
+          issue: false,
+          entryflag: true,
+          radialflag: true,
+          prgflag: true,
+          diaflag: true,
+        };
+        model.selectEntry();
+      },
+    ],
+  ])('keeps Imperial units on an Imperial answer that arrives after %s', async (_case, change) => {
+    const { model, service } = open();
+    fill(model);
+    model.getData();
+    change(model);
+    await service.last().answer(200, answer);
+    const texts = model.resultLines.map((line) => line.text);
+    expect(texts.slice(1, 3)).toEqual(['30.558 in/min', '0.002 in.']);
+    expect(texts.at(-1)).toBe('7.6394 in³/min');
+    expect(texts.join(' ')).not.toMatch(/mm|cm|m\/min/);
+  });
+
   it.each([
     [
       'all four keys',

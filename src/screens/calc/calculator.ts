@@ -344,6 +344,8 @@ export class Calculator {
     this.setUnits();
     const sent = this.comparedInputs();
     const sentUnits = this.imgUnits;
+    // The results are in the units they were asked in, whatever the form shows when they come.
+    const sentLabels = unitTexts[this.measurement];
     const { service, phone } = this.context;
     service.get(
       servicePath`/calculator/high-speed/`,
@@ -360,6 +362,7 @@ export class Calculator {
       ],
       (body) => {
         this.displayResults = true;
+        this.labels = sentLabels;
         this.response = body;
         this.ret = takeResults(body);
         this.view?.scrollToResults();

@@ -213,6 +213,26 @@ describe('load more', () => {
     expect(service.requests).toHaveLength(10);
   });
 
+  it('a new search starts at the top, and the list shrinking under the user loads nothing', async () => {
+    const { inventory, service } = open();
+    const scrolls: string[] = [];
+    inventory.bindView({ scrollToTop: () => scrolls.push('top') });
+    search(inventory, terms(25));
+    await answerFound(service, range(0, 10));
+    inventory.scrolled({ visibleHeight: 600, scrollTop: 400, contentHeight: 1000 });
+    expect(service.requests).toHaveLength(20);
+
+    search(inventory, terms(22, 100));
+    expect(scrolls).toEqual(['top', 'top']);
+    // The emptied list pulls the position up to its new end.
+    inventory.scrolled({ visibleHeight: 600, scrollTop: 0, contentHeight: 600 });
+    await answerFound(service, range(20, 30));
+    inventory.scrolled({ visibleHeight: 600, scrollTop: 0, contentHeight: 1000 });
+    expect(service.requests).toHaveLength(30);
+    inventory.scrolled({ visibleHeight: 600, scrollTop: 400, contentHeight: 1000 });
+    expect(service.requests).toHaveLength(40);
+  });
+
   it('after a batch of which nothing arrived, asks nothing further', async () => {
     const { inventory, service } = open();
     search(inventory, terms(25));

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../frame/context';
 import {
-  bottomReached,
+  BottomWatch,
   leadingNumber,
   loadSearches,
   rememberSearch,
@@ -8,6 +8,7 @@ import {
   splitTerms,
   toggleColumn,
   visibleRows,
+  type ListView,
   type ScrollPosition,
   type SearchEntry,
 } from '../../frame/lists';
@@ -74,8 +75,14 @@ export class Inventory {
   private search = 0;
   /** From a load more until the next search, each arriving row takes its sorted place. */
   private sortOnArrival = false;
+  private readonly bottom = new BottomWatch();
+  private view: ListView | undefined;
 
   constructor(private readonly context: ScreenContext) {}
+
+  bindView(view: ListView): void {
+    this.view = view;
+  }
 
   start(): void {
     this.previousInput = loadSearches(this.context.store, 'history', 'edp');
@@ -103,6 +110,7 @@ export class Inventory {
     this.stock = new Map();
     this.responses = new Map();
     this.temp = [];
+    this.view?.scrollToTop();
 
     if (this.edp === undefined || this.edp.trim() === '') return;
     const query = this.edp.toUpperCase().trim();
@@ -143,7 +151,7 @@ export class Inventory {
   }
 
   scrolled(position: ScrollPosition): void {
-    if (bottomReached(position)) this.scrollLoad();
+    if (this.bottom.reached(position)) this.scrollLoad();
   }
 
   toggleOrder(): void {

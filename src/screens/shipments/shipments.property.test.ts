@@ -109,7 +109,11 @@ describe('Shipments with malformed answers', () => {
             vi.advanceTimersByTime(1000);
             expectShowable(shipments);
             expect(shipments.loadmsg).toBe(
-              isSuccess(customerAnswer) ? 'All companies loaded.' : 'Fetching list of companies...',
+              isSuccess(customerAnswer)
+                ? 'All companies loaded.'
+                : customerAnswer.status === 401
+                  ? 'Fetching list of companies...'
+                  : "Couldn't load the companies.",
             );
 
             shipments.companyChosen('KES100');

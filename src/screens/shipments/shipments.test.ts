@@ -221,15 +221,36 @@ describe('Shipments', () => {
       expect(test.opened).toEqual(['auth']);
     });
 
-    it('on failure leaves the bar at 90 % with its first message and the drop-down empty', async () => {
-      await test.service.at(0).answer(500);
-      vi.advanceTimersByTime(5000);
-      expect(model.companyBar.width).toBe(90);
-      expect(model.loadmsg).toBe('Fetching list of companies...');
-      expect(model.companies).toEqual([]);
-      expect(model.complist).toBe(false);
-      expect(test.opened).toEqual([]);
-    });
+    it.each([500, undefined])(
+      'on failure (%s) stops the bar, says so, and Retry loads the companies',
+      async (status) => {
+        vi.advanceTimersByTime(100);
+        await test.service.at(0).answer(status);
+        const width = model.companyBar.width;
+        vi.advanceTimersByTime(5000);
+        expect(model.companyBar.width).toBe(width);
+        expect([model.companiesFailed, model.loadmsg]).toEqual([
+          true,
+          "Couldn't load the companies.",
+        ]);
+        expect(model.companies).toEqual([]);
+        expect(model.complist).toBe(false);
+        expect(test.opened).toEqual([]);
+
+        model.loadCompanies();
+        expect([model.companiesFailed, model.loadmsg, model.companyBar.width]).toEqual([
+          false,
+          'Fetching list of companies...',
+          0,
+        ]);
+        vi.advanceTimersByTime(50);
+        expect(model.companyBar.width).toBe(10);
+        expect(urls()).toEqual(['/customer?token=tok', '/customer?token=tok']);
+        await test.service.at(1).answer(200, companies(3));
+        vi.advanceTimersByTime(900);
+        expect([model.complist, model.companies.length]).toEqual([true, 4]);
+      },
+    );
   });
 
   describe('company query', () => {
@@ -277,6 +298,60 @@ describe('Shipments', () => {
       expect(model.loadmsg).toBe('No recent shipments found.');
       vi.advanceTimersByTime(1300);
       expect(model.fetch).toBe(-1);
+    });
+
+    it.each([500, undefined])(
+      'on failure (%s) stops its bar, says so, and Retry runs the query again',
+      async (status) => {
+        await chooseCompany();
+        vi.advanceTimersByTime(100);
+        await test.service.at(1).answer(status);
+        const width = model.shipmentBar.width;
+        vi.advanceTimersByTime(5000);
+        expect(model.shipmentBar.width).toBe(width);
+        expect([model.fetch, model.loadmsg, model.shipmentsFailed]).toEqual([
+          -1,
+          "Couldn't load the shipments.",
+          true,
+        ]);
+
+        model.queryShipment();
+        expect([model.fetch, model.loadmsg, model.shipmentsFailed]).toEqual([
+          0,
+          'Loading recent shipments...',
+          false,
+        ]);
+        expect(urls()[2]).toBe('/shipment/C1?token=tok');
+        await test.service.at(2).answer(200, page(1, 1, [shipment('A', 1)]));
+        vi.advanceTimersByTime(1300);
+        expect([model.fetch, pos()]).toEqual([1, ['A']]);
+      },
+    );
+
+    it('a failure of a query already replaced says nothing', async () => {
+      await chooseCompany();
+      model.search = 'PO-1';
+      model.getData();
+      await test.service.at(1).answer(500);
+      expect([model.fetch, model.shipmentsFailed]).toEqual([1, false]);
+    });
+
+    it('starts each query at the top, and loads more only when scrolled down to the end', async () => {
+      const scrolls: string[] = [];
+      model.bindView({ scrollToTop: () => scrolls.push('top') });
+      await chooseCompany();
+      expect(scrolls).toEqual(['top']);
+      await test.service.at(1).answer(200, page(1, 3, [shipment('A', 1)]));
+      // A zoomed phone: the last fraction of a pixel can't be scrolled.
+      model.scrolled({ visibleHeight: 600.5, scrollTop: 399.2, contentHeight: 1000 });
+      expect(urls()[2]).toBe('/shipment/C1?token=tok&page=2');
+      await test.service.at(2).answer(200, page(2, 3, [shipment('B', 1)]));
+      // The rows that came pushed the end down; the list shrinking back doesn't count.
+      model.scrolled({ visibleHeight: 600, scrollTop: 300, contentHeight: 900 });
+      expect(urls()).toHaveLength(3);
+      model.search = 'PO-1';
+      model.getData();
+      expect(scrolls).toEqual(['top', 'top']);
     });
 
     it('loads pages 2 and 3 once each, then offers no more', async () => {
@@ -511,10 +586,23 @@ describe('Shipments', () => {
       model.clicked('1ZA');
       model.clicked('1ZA');
       expect(urls().slice(2)).toEqual(['/ups/1ZA?token=tok', '/ups/1ZA?token=tok']);
+      expect(model.awaitingTracking('1ZA')).toBe(true);
       await test.service.at(3).answer(200, delivered);
+      expect(model.awaitingTracking('1ZA')).toBe(true);
       await test.service.at(2).answer(200, { ...delivered, PickupDate: '20260301' });
       expect(model.activeData?.pickup).toBe('03/01/26');
       expect(model.ups['1ZA']).toBe(model.activeData);
+      expect(model.awaitingTracking('1ZA')).toBe(false);
+    });
+
+    it.each([
+      ['an answer', 200, delivered],
+      ['a failure', 500, undefined],
+    ])('waits on a tapped row until %s comes', async (_case, status, body) => {
+      model.clicked('1ZA');
+      expect([model.awaitingTracking('1ZA'), model.awaitingTracking('1ZB')]).toEqual([true, false]);
+      await test.service.at(2).answer(status, body);
+      expect(model.awaitingTracking('1ZA')).toBe(false);
     });
 
     it('keeps a late answer in the cache but opens no panel over a newer list', async () => {

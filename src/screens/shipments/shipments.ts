@@ -1,11 +1,14 @@
 import type { ScreenContext } from '../../frame/context';
 import {
+  BottomWatch,
   ProgressBar,
   loadSearches,
   rememberSearch,
   splitTerms,
   toggleColumn,
   visibleRows,
+  type ListView,
+  type ScrollPosition,
   type SearchEntry,
 } from '../../frame/lists';
 import {
@@ -127,6 +130,10 @@ export class Shipments {
   fetch: FetchState = 1;
   loadmsg = 'Fetching list of companies...';
   complist = false;
+  /** The company list failed: its bar gives way to the message and Retry. */
+  companiesFailed = false;
+  /** The company query failed: its bar gives way to the message and Retry. */
+  shipmentsFailed = false;
   search = '';
   previousInput: SearchEntry<'po'>[] = [];
   history = false;
@@ -141,6 +148,8 @@ export class Shipments {
   ups: Record<string, TrackingRecord | TrackingFailure> = {};
   activeData: TrackingRecord | undefined;
   showRight = false;
+  /** Tracking requests on their way, by tracking number: their rows show a spinner. */
+  tracking = new Map<string, number>();
 
   readonly companyBar: ProgressBar;
   readonly shipmentBar: ProgressBar;
@@ -150,12 +159,18 @@ export class Shipments {
    * query, so each callback remembers the count it was sent under and drops a late answer.
    */
   private query = 0;
+  private readonly bottom = new BottomWatch();
+  private view: ListView | undefined;
 
   constructor(private readonly context: ScreenContext) {
     this.token = context.store.get('token');
     this.compcode = context.store.get('comp');
     this.companyBar = new ProgressBar(context.timers);
     this.shipmentBar = new ProgressBar(context.timers);
+  }
+
+  bindView(view: ListView): void {
+    this.view = view;
   }
 
   get searchable(): boolean {
@@ -167,7 +182,7 @@ export class Shipments {
   }
 
   start(): void {
-    const { store, timers, phone } = this.context;
+    const { store, phone } = this.context;
     if (phone.isAndroid) {
       phone.onKeyboardHidden(() => {
         phone.hideStatusBar();
@@ -175,6 +190,14 @@ export class Shipments {
       });
     }
     this.previousInput = loadSearches(store, 'shipHist', 'po');
+    this.loadCompanies();
+  }
+
+  /** The company query; also Retry after it failed. */
+  loadCompanies(): void {
+    const { store, timers } = this.context;
+    this.companiesFailed = false;
+    this.loadmsg = 'Fetching list of companies...';
     this.companyBar.start(10);
     this.request(
       servicePath`/customer`,
@@ -196,7 +219,11 @@ export class Shipments {
         if (userType === undefined) this.context.goToSignIn();
         else this.minimumInput = userType === 'I' ? 3 : 0;
       },
-      () => undefined,
+      () => {
+        this.companyBar.halt();
+        this.companiesFailed = true;
+        this.loadmsg = "Couldn't load the companies.";
+      },
     );
   }
 
@@ -209,9 +236,11 @@ export class Shipments {
     this.tableData = [];
     this.search = '';
     this.resetSorts();
+    this.view?.scrollToTop();
     this.queryShipment();
   }
 
+  /** The chosen company's first page; also Retry after it failed. */
   queryShipment(): void {
     const query = this.newQuery();
     this.context.phone.closeKeyboard();
@@ -236,8 +265,18 @@ export class Shipments {
           if (query === this.query) this.fetch = this.tableData.length > 0 ? 1 : -1;
         });
       },
-      () => undefined,
+      () => {
+        if (query !== this.query) return;
+        this.shipmentBar.halt();
+        this.shipmentsFailed = true;
+        this.fetch = -1;
+        this.loadmsg = "Couldn't load the shipments.";
+      },
     );
+  }
+
+  scrolled(position: ScrollPosition): void {
+    if (this.bottom.reached(position)) this.moreShipment();
   }
 
   moreShipment(): void {
@@ -270,6 +309,7 @@ export class Shipments {
     this.tableData = [];
     this.fetch = 1;
     this.resetSorts();
+    this.view?.scrollToTop();
     this.context.phone.closeKeyboard();
     const typed = this.search.trim();
     if (typed === '') return;
@@ -319,10 +359,17 @@ export class Shipments {
       return;
     }
     const query = this.query;
+    this.tracking.set(tracking, (this.tracking.get(tracking) ?? 0) + 1);
+    const answered = (): void => {
+      const left = (this.tracking.get(tracking) ?? 1) - 1;
+      if (left > 0) this.tracking.set(tracking, left);
+      else this.tracking.delete(tracking);
+    };
     this.request(
       servicePath`/ups/${tracking}`,
       [],
       (body) => {
+        answered();
         const record = trackingRecord(tracking, body);
         if (hasNothingToShow(record)) {
           this.ups[tracking] = { error: true };
@@ -333,9 +380,14 @@ export class Shipments {
         if (query === this.query) this.show(record);
       },
       () => {
+        answered();
         this.ups[tracking] = { error: true };
       },
     );
+  }
+
+  awaitingTracking(tracking: string): boolean {
+    return this.tracking.has(tracking);
   }
 
   expired(tracking: string): boolean {
@@ -355,6 +407,7 @@ export class Shipments {
   /** Starts a new query: answers and page numbers of earlier ones no longer count. */
   private newQuery(): number {
     this.query += 1;
+    this.shipmentsFailed = false;
     this.response = undefined;
     this.traverse = false;
     this.loading = false;

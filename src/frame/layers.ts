@@ -1,0 +1,42 @@
+import { inject, onUnmounted, watch, type InjectionKey } from 'vue';
+import type { BackNavigation } from './back';
+import type { Connection } from './connection';
+
+export const backKey: InjectionKey<Pick<BackNavigation, 'opened'>> = Symbol('back');
+export const connectionKey: InjectionKey<Pick<Connection, 'online'>> = Symbol('connection');
+
+/**
+ * Makes something a view opens (a side panel, a drop-down, a menu) the first thing Back closes
+ * while `isOpen()` holds; `close` is how Back closes it.
+ */
+export function useBackCloses(isOpen: () => boolean, close: () => void): void {
+  const back = inject(backKey);
+  if (back === undefined) throw new Error('useBackCloses needs the app frame');
+  let release: (() => void) | undefined;
+  const forget = (): void => {
+    const done = release;
+    release = undefined;
+    done?.();
+  };
+  watch(
+    isOpen,
+    (open) => {
+      if (!open) forget();
+      else if (release === undefined) {
+        release = back.opened(() => {
+          release = undefined;
+          close();
+        });
+      }
+    },
+    { immediate: true },
+  );
+  onUnmounted(forget);
+}
+
+/** Whether the phone is online, for the offline notice. */
+export function useConnection(): Pick<Connection, 'online'> {
+  const connection = inject(connectionKey);
+  if (connection === undefined) throw new Error('useConnection needs the app frame');
+  return connection;
+}
