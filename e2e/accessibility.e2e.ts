@@ -1,15 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
 import {
   account,
+  clearFaults,
   expectNoAxeViolations,
+  failWith,
   openThroughPanel,
   settles,
   signIn,
   usePhone,
 } from './harness';
 import { ionInput, fillCalculator, imperialInputs } from './calculator-inputs';
+
+afterEach(clearFaults);
 
 const catalogue = generateCatalogue();
 const [firstDrill, secondDrill] = catalogue
@@ -91,6 +95,24 @@ const states: State[] = [
     },
   },
   {
+    name: "Dashboard that can't reach the service, with Retry",
+    reach: async (page) => {
+      await signIn(page, 'R');
+      failWith({ '/user': '500' });
+      await page.reload();
+      await page.getByRole('button', { name: 'Retry' }).waitFor();
+    },
+  },
+  {
+    name: 'Dashboard offline, with the offline notice',
+    reach: async (page) => {
+      // Once the app's code is cached, so that nothing it loads later fails offline.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.context().setOffline(true);
+      await page.getByText('Offline: searches and tracking need a connection.').waitFor();
+    },
+  },
+  {
     name: 'Dashboard signed in, a panel open',
     reach: async (page) => {
       await signIn(page, 'R');
@@ -153,6 +175,14 @@ const states: State[] = [
     reach: async (page) => {
       await openShipments(page);
       await page.locator('ion-progress-bar.striped').first().waitFor();
+    },
+  },
+  {
+    name: "Shipments that couldn't load the companies, with Retry",
+    reach: async (page) => {
+      failWith({ '/customer': '500' });
+      await openShipments(page);
+      await page.getByRole('button', { name: 'Retry' }).waitFor();
     },
   },
   {
