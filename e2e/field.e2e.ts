@@ -192,8 +192,11 @@ const menuIsOpen = (page: Page) => page.getByRole('navigation', { name: 'Main' }
 const sidePanelCloses = (page: Page, back: () => Promise<void>) =>
   settles(page, 'ionDidClose', back);
 
-async function inventoryList(page: Page): Promise<void> {
-  await fromMenu(page, 'Inventory', 'Inventory');
+async function inventoryList(
+  page: Page,
+  open = () => fromMenu(page, 'Inventory', 'Inventory'),
+): Promise<void> {
+  await open();
   const box = page.getByLabel("Enter multiple EDP's by spaces/commas:").first();
   await box.fill(edps.slice(0, 2).join(' '));
   await box.press('Enter');
@@ -324,7 +327,7 @@ describe('Back', () => {
     await expect.poll(() => menuIsOpen(page)).toBe(false);
     await page.getByRole('button', { name: 'Sign Out' }).waitFor();
 
-    await inventoryListFromDashboard(page);
+    await inventoryList(page, () => openThroughPanel(page, 'Inventory Search', 'Search Inventory'));
     await settles(page, 'ionDidOpen', () =>
       page.getByRole('button', { name: edps[0], exact: true }).click(),
     );
@@ -335,11 +338,3 @@ describe('Back', () => {
     await dashboard(page).waitFor();
   });
 });
-
-async function inventoryListFromDashboard(page: Page): Promise<void> {
-  await openThroughPanel(page, 'Inventory Search', 'Search Inventory');
-  const box = page.getByLabel("Enter multiple EDP's by spaces/commas:").first();
-  await box.fill(edps.slice(0, 2).join(' '));
-  await box.press('Enter');
-  await page.locator('tr.part-row').nth(1).waitFor();
-}

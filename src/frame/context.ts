@@ -27,7 +27,6 @@ export type ScreenPhone = Pick<
 
 /** The connection as one screen sees it: the subscription ends when the screen is left. */
 export interface ScreenConnection {
-  readonly online: boolean;
   onBackOnline(callback: () => void): void;
 }
 
@@ -47,7 +46,7 @@ export interface ContextDeps {
   send: Send;
   store: Store;
   phone: Phone;
-  connection: Pick<Connection, 'online' | 'onBackOnline'>;
+  connection: Pick<Connection, 'onBackOnline'>;
   open(screen: ScreenName): void;
 }
 
@@ -99,9 +98,6 @@ export function createScreenContext(deps: ContextDeps): OwnedContext {
   };
 
   const connection: ScreenConnection = {
-    get online() {
-      return deps.connection.online;
-    },
     onBackOnline(callback) {
       if (!disposed) own(deps.connection.onBackOnline(callback));
     },

@@ -1,5 +1,5 @@
 import { useTemplateRef, watch, type ShallowRef } from 'vue';
-import { useBackCloses } from './layers';
+import { useBackCloses } from './provided';
 import { panelFocus } from './panelFocus';
 
 /**

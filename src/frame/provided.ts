@@ -2,6 +2,8 @@ import { inject, onUnmounted, watch, type InjectionKey } from 'vue';
 import type { BackNavigation } from './back';
 import type { Connection } from './connection';
 
+/* What App.vue provides to every view: the frame's Back steps and the phone's connection. */
+
 export const backKey: InjectionKey<Pick<BackNavigation, 'opened'>> = Symbol('back');
 export const connectionKey: InjectionKey<Pick<Connection, 'online'>> = Symbol('connection');
 
