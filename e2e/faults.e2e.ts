@@ -175,7 +175,9 @@ describe('Shipments when the service fails', () => {
   it('says a company query failed, and Retry runs it again', async () => {
     const { page } = session();
     await openShipments(page);
+    // Once the company bar has gone: until then it shows the same message.
     await page.getByText('All companies loaded.').waitFor();
+    await page.getByText('All companies loaded.').waitFor({ state: 'detached' });
     failWith({ '/shipment/': '500' });
     await page.getByRole('button', { name: /^Company/ }).click();
     await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
