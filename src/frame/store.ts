@@ -1,4 +1,5 @@
 /** The persistent store: synchronous reads over a snapshot, every change written through at once. */
+import type { StorageBackend } from '../platform/storage';
 
 export const storeKeys = [
   'token',
@@ -13,13 +14,6 @@ export const storeKeys = [
 ] as const;
 export type StoreKey = (typeof storeKeys)[number];
 
-/** Where the texts live on the device. Writes may be asynchronous; a failed write must not throw. */
-export interface StorageBackend {
-  load(keys: readonly StoreKey[]): Promise<Map<StoreKey, string>>;
-  set(key: StoreKey, value: string): Promise<void> | void;
-  remove(key: StoreKey): Promise<void> | void;
-}
-
 export class Store {
   private constructor(
     private readonly values: Map<StoreKey, string>,
@@ -30,10 +24,14 @@ export class Store {
   static async open(ordinary: StorageBackend, secure: StorageBackend): Promise<Store> {
     const plainKeys = storeKeys.filter((key) => key !== 'token');
     const [plain, protectedValues] = await Promise.all([
-      ordinary.load(plainKeys).catch(() => new Map<StoreKey, string>()),
-      secure.load(['token']).catch(() => new Map<StoreKey, string>()),
+      ordinary.load(plainKeys).catch(() => new Map<string, string>()),
+      secure.load(['token']).catch(() => new Map<string, string>()),
     ]);
-    const values = new Map([...plain, ...protectedValues]);
+    const values = new Map<StoreKey, string>();
+    for (const key of storeKeys) {
+      const value = (key === 'token' ? protectedValues : plain).get(key);
+      if (value !== undefined) values.set(key, value);
+    }
     return new Store(values, (key) => (key === 'token' ? secure : ordinary));
   }
 

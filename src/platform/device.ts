@@ -1,15 +1,5 @@
-import type { StorageBackend } from '../frame/store';
-import { webPhone, type Phone } from './phone';
+import { webPhone, type Device } from './phone';
 import { webStorage } from './storage';
-
-/** The phone, or the browser, the app runs on, with its two stores. */
-export interface Device {
-  phone: Phone;
-  /** Every key but the token. */
-  ordinary: StorageBackend;
-  /** The token. */
-  secure: StorageBackend;
-}
 
 /** What the phone shell's bridge leaves on the window before the app's code runs. */
 interface ShellWindow {

@@ -6,11 +6,9 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { StorageBackend, StoreKey } from '../frame/store';
-import type { Device } from './device';
-import type { Phone } from './phone';
+import type { Device, Phone } from './phone';
 import { backButton, exitApp, networkConnection, removable } from './plugins';
-import { keychainStorage } from './storage';
+import { keychainStorage, type StorageBackend } from './storage';
 
 /** Android's sticky immersive mode; a small native plugin of ours (see android/ README section). */
 interface ImmersiveModePlugin {
@@ -40,7 +38,7 @@ function nativePhone(): Phone {
 function preferencesStorage(): StorageBackend {
   return {
     async load(keys) {
-      const values = new Map<StoreKey, string>();
+      const values = new Map<string, string>();
       for (const key of keys) {
         const { value } = await Preferences.get({ key });
         if (value !== null) values.set(key, value);

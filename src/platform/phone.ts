@@ -1,3 +1,14 @@
+import type { StorageBackend } from './storage';
+
+/** The phone, or the browser, the app runs on, with its two stores. */
+export interface Device {
+  phone: Phone;
+  /** Every key but the token. */
+  ordinary: StorageBackend;
+  /** The token. */
+  secure: StorageBackend;
+}
+
 /** The phone shell as the app uses it. On the web every call is a harmless no-op. */
 export interface Phone {
   readonly isNative: boolean;

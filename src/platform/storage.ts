@@ -1,4 +1,9 @@
-import type { StorageBackend, StoreKey } from '../frame/store';
+/** Where texts live on the device, by key. Writes may be asynchronous; a failed write must not throw. */
+export interface StorageBackend {
+  load(keys: readonly string[]): Promise<Map<string, string>>;
+  set(key: string, value: string): Promise<void> | void;
+  remove(key: string): Promise<void> | void;
+}
 
 /** The browser's own storage, used on the web for every key. */
 export function webStorage(
@@ -6,7 +11,7 @@ export function webStorage(
 ): StorageBackend {
   return {
     async load(keys) {
-      const values = new Map<StoreKey, string>();
+      const values = new Map<string, string>();
       for (const key of keys) {
         const value = storage.getItem(key);
         if (value !== null) values.set(key, value);
@@ -29,7 +34,7 @@ export interface KeychainPlugin {
 export function keychainStorage(plugin: KeychainPlugin): StorageBackend {
   return {
     async load(keys) {
-      const values = new Map<StoreKey, string>();
+      const values = new Map<string, string>();
       for (const key of keys) {
         const value = await plugin.getItem(key);
         if (value !== null) values.set(key, value);

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { Connection } from '../frame/connection';
 import { createScreenContext, type ScreenContext } from '../frame/context';
 import { CapturingService, propertyTimeout, runs } from '../frame/fuzzing';
-import { Store, storeKeys, type StorageBackend, type StoreKey } from '../frame/store';
+import { Store, storeKeys, type StoreKey } from '../frame/store';
+import type { StorageBackend } from '../platform/storage';
 import { FakePhone, testBase } from '../frame/testing';
 import { Dashboard } from './auth/dashboard';
 import { Calculator } from './calc/calculator';
@@ -63,7 +64,7 @@ const storedState = fc.record(
 
 function deviceWith(initial: Partial<Record<StoreKey, string>>, refusesWrites: boolean) {
   const saved = new Map(
-    Object.entries(initial).filter((pair): pair is [StoreKey, string] => pair[1] !== undefined),
+    Object.entries(initial).filter((pair): pair is [string, string] => pair[1] !== undefined),
   );
   const backend: StorageBackend = {
     load: async (keys) => new Map([...saved].filter(([key]) => keys.includes(key))),
