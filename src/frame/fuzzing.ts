@@ -1,5 +1,6 @@
 /** For property tests: answers of every broken shape, and a service whose callbacks run in the test. */
 import fc from 'fast-check';
+import { isRecord } from './answers';
 import type { ScreenContext } from './context';
 import {
   ServiceClient,
@@ -104,9 +105,6 @@ const extraFields = fc.dictionary(
   { maxKeys: 3 },
 );
 
-const isFields = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The good answer `template` with any field dropped, of the wrong type, or beside extra ones,
  * at every level; lists may be empty, short or huge.
@@ -123,7 +121,7 @@ export function mangled(template: unknown): fc.Arbitrary<unknown> {
       { weight: 1, arbitrary: wrongValue },
     );
   }
-  if (isFields(template)) {
+  if (isRecord(template)) {
     const model = Object.fromEntries(
       Object.entries(template).map(([key, value]) => [key, mangled(value)]),
     );
@@ -174,11 +172,6 @@ export function answers(template: unknown): fc.Arbitrary<Answer> {
   return fc
     .tuple(status, bodyText(template))
     .map(([code, text]) => (code === undefined ? {} : { status: code, body: decodeBody(text) }));
-}
-
-/** The answer a callback sees as a success. */
-export function isSuccess({ status, body }: Answer): boolean {
-  return status !== undefined && status >= 200 && status < 300 && body !== undefined;
 }
 
 /** Room for a thousand runs on a slow machine, and for shrinking a failure. */

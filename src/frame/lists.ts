@@ -1,4 +1,5 @@
 /** Multi-term search, recent searches, column sorts, filters and load-more, shared by the list screens. */
+import { isRecord } from './answers';
 import type { Timers } from './context';
 import type { Store, StoreKey } from './store';
 
@@ -17,12 +18,7 @@ export const recentSearchLimit = 3;
 function isEntryList<F extends string>(field: F) {
   return (value: unknown): value is SearchEntry<F>[] =>
     Array.isArray(value) &&
-    value.every(
-      (entry: unknown) =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        typeof (entry as Record<string, unknown>)[field] === 'string',
-    );
+    value.every((entry: unknown) => isRecord(entry) && typeof entry[field] === 'string');
 }
 
 /** The stored recent searches, oldest first; absent or unreadable gives none. */

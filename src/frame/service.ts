@@ -129,12 +129,18 @@ export class ServiceClient {
   }
 }
 
+/**
+ * The answer a screen sees as a success. Every endpoint answers JSON: a 2xx without it (a
+ * captive portal's or a proxy's page) is no answer the screen can use.
+ */
+export function isSuccess({ status, body }: Answer): boolean {
+  return status !== undefined && status >= 200 && status < 300 && body !== undefined;
+}
+
 /** Runs exactly one of the callbacks for an answer. */
-export function deliver({ status, body }: Answer, ok: OnSuccess, fail: OnFailure): void {
-  // Every endpoint answers JSON: a 2xx without it (a captive portal's or a proxy's page)
-  // is no answer the screen can use, so it must not pass for a success.
-  if (status !== undefined && status >= 200 && status < 300 && body !== undefined) ok(body);
-  else fail(status, body);
+export function deliver(answer: Answer, ok: OnSuccess, fail: OnFailure): void {
+  if (isSuccess(answer)) ok(answer.body);
+  else fail(answer.status, answer.body);
 }
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { answers, propertyTimeout, capturing, isSuccess, runs } from '../../frame/fuzzing';
+import { answers, propertyTimeout, capturing, runs } from '../../frame/fuzzing';
+import { isSuccess } from '../../frame/service';
 import { createTestContext } from '../../frame/testing';
 import { Dashboard } from './dashboard';
 

@@ -1,3 +1,4 @@
+import { fieldsOf, textField, textOrNumberField } from '../../frame/answers';
 import type { ScreenContext } from '../../frame/context';
 import { dashboardMenu, type MenuEntry } from '../../frame/navigation';
 import { servicePath } from '../../frame/service';
@@ -17,24 +18,20 @@ export interface UserInfo {
 
 export type DashboardPanel = 'inventory' | 'calculator' | 'shipments';
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
-
 function readUser(body: unknown): UserInfo {
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  const branch = text(record.branch);
-  const discount = record.discount;
+  const record = fieldsOf(body);
+  const branch = textField(record.branch);
   return {
-    first: text(record.first_name),
-    last: text(record.last_name),
-    usertype: text(record.user_type),
-    compcode: text(record.company_code),
-    company: text(record.company),
-    email: text(record.email),
-    phone: text(record.phone),
-    repcode: text(record.rep_code),
+    first: textField(record.first_name),
+    last: textField(record.last_name),
+    usertype: textField(record.user_type),
+    compcode: textField(record.company_code),
+    company: textField(record.company),
+    email: textField(record.email),
+    phone: textField(record.phone),
+    repcode: textField(record.rep_code),
     branch: branch === '' ? undefined : branch,
-    discount: typeof discount === 'number' ? String(discount) : text(discount),
+    discount: textOrNumberField(record.discount),
   };
 }
 
@@ -126,7 +123,7 @@ export class Dashboard {
         ['password', this.pass],
       ],
       (body) => {
-        const token = text((body as { token?: unknown } | undefined)?.token);
+        const token = textField(fieldsOf(body).token);
         if (token === undefined) {
           done();
           this.showAlert('Invalid email and/or password.');

@@ -1,3 +1,4 @@
+import { fieldsOf, isRecord } from '../../frame/answers';
 import type { ScreenContext } from '../../frame/context';
 import { servicePath } from '../../frame/service';
 import {
@@ -202,9 +203,6 @@ const panelHeightAtTop = 415;
 const measurementName = (measurement: Measurement): MeasurementName =>
   measurement === 1 ? 'Imperial' : 'Metric';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
 export class Calculator {
   measurement: Measurement = 1;
 
@@ -373,7 +371,7 @@ export class Calculator {
         this.displayResults = false;
         if (status === 422) {
           this.response = body;
-          const rejected = isObject(body) ? body : {};
+          const rejected = fieldsOf(body);
           for (const rule of requirementRules) {
             if (Object.hasOwn(rejected, rule.key)) this[rule.flag] = false;
           }
@@ -508,7 +506,7 @@ export class Calculator {
 /** Texts as they are, numbers in their shortest form; anything else counts as missing. */
 function takeResults(body: unknown): Partial<Record<ResultField, string | number>> {
   const taken: Partial<Record<ResultField, string | number>> = {};
-  if (!isObject(body)) return taken;
+  if (!isRecord(body)) return taken;
   for (const row of resultRows) {
     const value = body[row.field];
     if (typeof value === 'string' || typeof value === 'number') taken[row.field] = value;

@@ -1,4 +1,5 @@
 /** The calculation history's stored form: "entries" and "calcHist". */
+import { isRecord } from '../../frame/answers';
 import type { Store } from '../../frame/store';
 
 export type MeasurementName = 'Imperial' | 'Metric';
@@ -63,11 +64,8 @@ const comparedFields = [
   'recsurface',
 ] as const;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function isEntryRecord(value: unknown): value is EntryRecord {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   return (
     (value.measurement === 'Imperial' || value.measurement === 'Metric') &&
     textFields.every((field) => typeof value[field] === 'string') &&
@@ -84,7 +82,7 @@ export function readEntries(store: Store): number {
 
 /** The kept records; one that isn't a record (edited or damaged) is left out rather than shown. */
 export function readHistory(store: Store): History {
-  const stored = store.getJson('calcHist', isObject) ?? {};
+  const stored = store.getJson('calcHist', isRecord) ?? {};
   const history: History = {};
   for (const [key, record] of Object.entries(stored)) {
     if (isEntryRecord(record)) history[key] = record;

@@ -20,7 +20,7 @@ import {
   inStock,
   stockLine,
   stockRecords,
-  text,
+  displayText,
   type AttributeRow,
   type Display,
   type PartRecord,
@@ -225,8 +225,8 @@ export class Inventory {
     if (this.responses.has(record.part)) return;
     this.tableData.push({
       edp: record.part,
-      type: text(record.tool_type),
-      price: text(first.amt_price),
+      type: displayText(record.tool_type),
+      price: displayText(first.amt_price),
       stock: flag,
     });
     this.responses.set(record.part, record);

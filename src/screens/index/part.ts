@@ -1,4 +1,5 @@
 /** Reading the service's part record: stock, quantities and the rows of the details panel. */
+import { isRecord, type Fields } from '../../frame/answers';
 
 /** The answer of GET /part/{edp}; anything beyond `part` may be missing or malformed. */
 export interface PartRecord {
@@ -10,19 +11,14 @@ export interface PartRecord {
   length?: unknown;
 }
 
-type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function asPartRecord(body: unknown): PartRecord | undefined {
-  return isFields(body) && typeof body.part === 'string'
+  return isRecord(body) && typeof body.part === 'string'
     ? (body as unknown as PartRecord)
     : undefined;
 }
 
 export function stockRecords(record: PartRecord): Fields[] {
-  return Array.isArray(record.inventory) ? record.inventory.filter(isFields) : [];
+  return Array.isArray(record.inventory) ? record.inventory.filter(isRecord) : [];
 }
 
 /**
@@ -43,7 +39,8 @@ export function inStock(records: readonly Fields[]): boolean {
   return second !== undefined && quantity(second.qty_onhand) !== 0;
 }
 
-export function text(value: unknown): string {
+/** A value as the service wrote it, for showing: nothing for null, JSON for a list or object. */
+export function displayText(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
@@ -104,8 +101,8 @@ function shown(fields: Fields, key: string, when: ShownWhen): boolean {
 
 function group(record: PartRecord, name: 'decimal' | 'metric' | 'generic'): Fields {
   const groups = record.commonAttributes;
-  const found = isFields(groups) ? groups[name] : undefined;
-  return isFields(found) ? found : {};
+  const found = isRecord(groups) ? groups[name] : undefined;
+  return isRecord(found) ? found : {};
 }
 
 export function dimensionRows(record: PartRecord, display: Display): AttributeRow[] {
@@ -114,7 +111,7 @@ export function dimensionRows(record: PartRecord, display: Display): AttributeRo
     .filter(([key, , , when]) => shown(fields, key, when))
     .map(([key, decimal, metric]) => ({
       label: display === 1 ? metric : decimal,
-      value: text(fields[key]),
+      value: displayText(fields[key]),
     }));
 }
 
@@ -123,7 +120,7 @@ export function additionalRows(record: PartRecord): AttributeRow[] {
   const top = record as unknown as Fields;
   return additionalKeys.flatMap(([source, key, label, when]) => {
     const fields = source === 'generic' ? generic : top;
-    return shown(fields, key, when) ? [{ label, value: text(fields[key]) }] : [];
+    return shown(fields, key, when) ? [{ label, value: displayText(fields[key]) }] : [];
   });
 }
 

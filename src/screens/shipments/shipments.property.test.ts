@@ -6,11 +6,10 @@ import {
   answers,
   propertyTimeout,
   capturing,
-  isSuccess,
   runs,
   type CapturingService,
 } from '../../frame/fuzzing';
-import type { Answer } from '../../frame/service';
+import { isSuccess, type Answer } from '../../frame/service';
 import { createTestContext, testBase } from '../../frame/testing';
 import { Shipments } from './shipments';
 import { statusBar, stepLabel } from './tracking';

@@ -1,3 +1,4 @@
+import { fieldsOf, textOrNumberField, type Fields } from '../../frame/answers';
 import type { ScreenContext } from '../../frame/context';
 import {
   BottomWatch,
@@ -53,14 +54,9 @@ export type FetchState = 1 | 0 | -1;
 /** The drop-down offers its search field from this many items, "Search Company" included. */
 export const searchFieldFrom = 7;
 
-type Fields = Record<string, unknown>;
-const fields = (value: unknown): Fields =>
-  typeof value === 'object' && value !== null ? (value as Fields) : {};
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 const records = (body: unknown): Fields[] => {
-  const data = fields(body).data;
-  return Array.isArray(data) ? data.map(fields) : [];
+  const data = fieldsOf(body).data;
+  return Array.isArray(data) ? data.map(fieldsOf) : [];
 };
 
 /**
@@ -68,7 +64,7 @@ const records = (body: unknown): Fields[] => {
  * read as the four-digit code padded with zeros; any other shape is shown as given.
  */
 export function orderSuffix(suffix: unknown): string {
-  const given = text(suffix);
+  const given = textOrNumberField(suffix);
   if (given === undefined || given === '') return '';
   const code = /^\d{1,3}$/.test(given) ? given.padStart(4, '0') : given;
   if (code.length !== 4) return `.${code}`;
@@ -78,13 +74,13 @@ export function orderSuffix(suffix: unknown): string {
 }
 
 export function shipmentRow(record: Fields, withSuffix: boolean): ShipmentRow {
-  const track = text(record.tracking_no) ?? '';
-  const order = text(record.order_no) ?? '';
+  const track = textOrNumberField(record.tracking_no) ?? '';
+  const order = textOrNumberField(record.order_no) ?? '';
   // Frozen: a row never changes, and a view needn't watch hundreds of them field by field.
   return Object.freeze({
-    po: text(record.customer_po) ?? '',
+    po: textOrNumberField(record.customer_po) ?? '',
     order: withSuffix ? order + orderSuffix(record.order_suffix) : order,
-    cust: text(record.name_customer_ship) ?? '',
+    cust: textOrNumberField(record.name_customer_ship) ?? '',
     track,
     date: dateParser(record.date_shipped),
     pickup: track === '',
@@ -206,8 +202,8 @@ export class Shipments {
         this.companies = [
           { id: 0, text: 'Search Company' },
           ...records(body).map((company) => ({
-            id: text(company.customer) ?? '',
-            text: text(company.name_customer) ?? '',
+            id: textOrNumberField(company.customer) ?? '',
+            text: textOrNumberField(company.name_customer) ?? '',
           })),
         ];
         this.companyBar.finish();
@@ -321,7 +317,7 @@ export class Shipments {
         [],
         (body) => {
           if (query !== this.query) return;
-          this.response = fields(body);
+          this.response = fieldsOf(body);
           this.tableData.push(...records(body).map((record) => shipmentRow(record, false)));
         },
         () => undefined,
@@ -422,7 +418,7 @@ export class Shipments {
   }
 
   private takePage(body: unknown): void {
-    const page = fields(body);
+    const page = fieldsOf(body);
     this.response = page;
     const current = page.current_page;
     const last = page.last_page;

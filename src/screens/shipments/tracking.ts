@@ -1,5 +1,7 @@
 /** Turns the carrier's tracking answer into what the tracking panel shows. */
 
+import { asRecord, fieldsOf, textOrNumberField, type Fields } from '../../frame/answers';
+
 export interface TimelineEntry {
   /** Location label. */
   CST: string;
@@ -27,17 +29,9 @@ export interface TrackingFailure {
 const notAvailable = 'N/A';
 const billingReceived = 'BILLING INFORMATION RECEIVED';
 
-type Fields = Record<string, unknown>;
-const fields = (value: unknown): Fields | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Fields)
-    : undefined;
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-
 /** MM/DD/YY from an eight-digit YYYYMMDD date, given as a number or a text; "N/A" otherwise. */
 export function dateParser(value: unknown): string {
-  const digits = text(value);
+  const digits = textOrNumberField(value);
   if (digits === undefined || !/^\d{8}$/.test(digits)) return notAvailable;
   return `${digits.slice(4, 6)}/${digits.slice(6, 8)}/${digits.slice(2, 4)}`;
 }
@@ -62,30 +56,34 @@ export function timeParser(hhmmss: string): string {
  * the ship-to country, then to the address's own country; with none the label is the city alone.
  */
 function locationLabel(address: Fields | undefined, countryFallback: string | undefined): string {
-  const city = text(address?.City) ?? 'Undefined';
-  const region = text(address?.StateProvinceCode) ?? countryFallback ?? text(address?.CountryCode);
+  const city = textOrNumberField(address?.City) ?? 'Undefined';
+  const region =
+    textOrNumberField(address?.StateProvinceCode) ??
+    countryFallback ??
+    textOrNumberField(address?.CountryCode);
   return region === undefined ? city : `${city}, ${region}`;
 }
 
-const addressOf = (holder: unknown): Fields | undefined => fields(fields(holder)?.Address);
-const statusOf = (event: Fields): Fields | undefined => fields(fields(event.Status)?.StatusType);
+const addressOf = (holder: unknown): Fields | undefined => asRecord(asRecord(holder)?.Address);
+const statusOf = (event: Fields): Fields | undefined =>
+  asRecord(asRecord(event.Status)?.StatusType);
 
 function activityOf(answer: Fields): unknown[] | undefined {
-  const activity = fields(answer.Package)?.Activity;
+  const activity = asRecord(answer.Package)?.Activity;
   return Array.isArray(activity) ? activity : undefined;
 }
 
 function shipToCountry(answer: Fields): string | undefined {
-  return text(addressOf(answer.ShipTo)?.CountryCode);
+  return textOrNumberField(addressOf(answer.ShipTo)?.CountryCode);
 }
 
 /** The events, newest first, as the panel's table shows them. */
 export function deliveryTimeline(answer: unknown): TimelineEntry[] {
-  const record = fields(answer) ?? {};
+  const record = fieldsOf(answer);
   const country = shipToCountry(record);
   const timeline = (activityOf(record) ?? []).map((item): TimelineEntry => {
-    const event = fields(item) ?? {};
-    const description = text(statusOf(event)?.Description) ?? '';
+    const event = fieldsOf(item);
+    const description = textOrNumberField(statusOf(event)?.Description) ?? '';
     const step =
       description.length > 16 && description !== billingReceived
         ? description.slice(0, 15)
@@ -94,7 +92,7 @@ export function deliveryTimeline(answer: unknown): TimelineEntry[] {
       CST: properCase(locationLabel(addressOf(event.ActivityLocation), country)),
       STEP: properCase(step),
       DATE: dateParser(event.Date).slice(0, 5),
-      TIME: timeParser(text(event.Time) ?? ''),
+      TIME: timeParser(textOrNumberField(event.Time) ?? ''),
     };
   });
   const oldest = timeline.at(-1);
@@ -103,12 +101,12 @@ export function deliveryTimeline(answer: unknown): TimelineEntry[] {
 }
 
 export function trackingRecord(tracking: string, answer: unknown): TrackingRecord {
-  const record = fields(answer) ?? {};
+  const record = fieldsOf(answer);
   const shipTo = addressOf(record.ShipTo);
-  const newest = fields(activityOf(record)?.[0]);
-  const delivered = newest !== undefined && text(statusOf(newest)?.Code) === 'D';
-  const signer = text(fields(newest?.ActivityLocation)?.SignedForByName);
-  const shipperCity = text(addressOf(record.Shipper)?.City);
+  const newest = asRecord(activityOf(record)?.[0]);
+  const delivered = newest !== undefined && textOrNumberField(statusOf(newest)?.Code) === 'D';
+  const signer = textOrNumberField(asRecord(newest?.ActivityLocation)?.SignedForByName);
+  const shipperCity = textOrNumberField(addressOf(record.Shipper)?.City);
   const pickupDate = record.PickupDate;
   return {
     tracking,
