@@ -5,7 +5,8 @@ import { answers, propertyTimeout, capturing, runs } from '../../frame/fuzzing';
 import { isSuccess } from '../../frame/service';
 import type { Answer } from '../../frame/service';
 import { createTestContext } from '../../frame/testing';
-import { Calculator, calculatorInputs } from './calculator';
+import { Calculator } from './calculator';
+import { calculatorInputs } from './inputs';
 import { isEntryRecord, type EntryRecord } from './history';
 
 const results = {

@@ -2,13 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, testBase, type TestContext } from '../../frame/testing';
 import type { Store, StoreKey } from '../../frame/store';
-import {
-  Calculator,
-  calculatorInputs,
-  cleanInput,
-  type CalculatorView,
-  type InputField,
-} from './calculator';
+import { Calculator, cleanInput, type CalculatorView } from './calculator';
+import { calculatorInputs, type InputField } from './inputs';
 
 const imperialInputs = {
   diameter: '0.5',
@@ -320,7 +315,25 @@ describe('history', () => {
         issue: false,
       },
     });
-    expect(Object.keys(storedHistory(store)['1'] ?? {})[0]).toBe('diameter');
+    // Written in this order, whatever order the form lists its inputs in.
+    expect(Object.keys(storedHistory(store)['1'] ?? {})).toEqual([
+      'diameter',
+      'entryAngle',
+      'radialdepth',
+      'axialcut',
+      'measurement',
+      'maxspeed',
+      'numteeth',
+      'programfeed',
+      'recsurface',
+      'error',
+      'imgUnits',
+      'entryflag',
+      'radialflag',
+      'prgflag',
+      'diaflag',
+      'issue',
+    ]);
 
     model.getData();
     expect(model.entries).toBe(2);

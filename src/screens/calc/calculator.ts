@@ -1,7 +1,8 @@
 import { fieldsOf, isRecord } from '../../frame/answers';
 import type { ScreenContext } from '../../frame/context';
-import { servicePath } from '../../frame/service';
+import { servicePath, type Pairs } from '../../frame/service';
 import {
+  comparedInputs,
   highestEntry,
   readEntries,
   readHistory,
@@ -13,69 +14,10 @@ import {
   type History,
   type MeasurementName,
 } from './history';
+import { calculatorInputs, type CalculatorInput, type InputField } from './inputs';
 
 /** 1 = Imperial, 0 = Metric. */
 export type Measurement = 0 | 1;
-
-export type InputField =
-  | 'diameter'
-  | 'numteeth'
-  | 'axialcut'
-  | 'radialdepth'
-  | 'recsurface'
-  | 'maxspeed'
-  | 'entryangle'
-  | 'programfeed';
-
-export type FlagField =
-  | 'diaflag'
-  | 'numflag'
-  | 'axialflag'
-  | 'radialflag'
-  | 'recflag'
-  | 'maxflag'
-  | 'entryflag'
-  | 'prgflag';
-
-export interface CalculatorInput {
-  label: string;
-  field: InputField;
-  flag: FlagField;
-  /** Imperial, Metric. */
-  placeholders: readonly [string, string];
-}
-
-/** In screen order. */
-export const calculatorInputs: readonly CalculatorInput[] = [
-  { label: 'Diameter', field: 'diameter', flag: 'diaflag', placeholders: ['in.', 'mm'] },
-  { label: 'Number of Teeth', field: 'numteeth', flag: 'numflag', placeholders: ['Z', 'Z'] },
-  { label: 'Axial Depth Cut', field: 'axialcut', flag: 'axialflag', placeholders: ['in.', 'mm'] },
-  {
-    label: 'Radial Depth Cut',
-    field: 'radialdepth',
-    flag: 'radialflag',
-    placeholders: ['in.', 'mm'],
-  },
-  {
-    label: 'Surface Speed',
-    field: 'recsurface',
-    flag: 'recflag',
-    placeholders: ['ft/min', 'm/min'],
-  },
-  { label: 'Machine Max Spd', field: 'maxspeed', flag: 'maxflag', placeholders: ['RPM', 'RPM'] },
-  {
-    label: 'Entry Angle',
-    field: 'entryangle',
-    flag: 'entryflag',
-    placeholders: ['Degree', 'Degree'],
-  },
-  {
-    label: 'Feed Rate/Tooth',
-    field: 'programfeed',
-    flag: 'prgflag',
-    placeholders: ['in/tooth', 'mm/tooth'],
-  },
-];
 
 export interface UnitTexts {
   frapi: string;
@@ -233,7 +175,6 @@ export class Calculator {
   imgUnits = 'in.';
   labels: UnitTexts | undefined;
   ret: Partial<Record<ResultField, string | number>> = {};
-  response: unknown;
   navshow = true;
   panelHeight = panelHeightAtTop;
 
@@ -340,28 +281,17 @@ export class Calculator {
 
     this.reserve();
     this.setUnits();
-    const sent = this.comparedInputs();
+    const sent = comparedInputs(this, this.measurementName);
     const sentUnits = this.imgUnits;
     // The results are in the units they were asked in, whatever the form shows when they come.
     const sentLabels = unitTexts[this.measurement];
     const { service, phone } = this.context;
     service.get(
       servicePath`/calculator/high-speed/`,
-      [
-        ['axialCuttingDepth', this.axialcut],
-        ['diameter', this.diameter],
-        ['entryAngle', this.entryangle],
-        ['maxSpeedOfMachine', this.maxspeed],
-        ['measurementStandard', this.measurementName],
-        ['numberOfTeeth', this.numteeth],
-        ['programmedFeedRatePerTooth', this.programfeed],
-        ['radialDepthOfCut', this.radialdepth],
-        ['recommendedSurfaceSpeed', this.recsurface],
-      ],
+      calculationQuery(this, this.measurementName),
       (body) => {
         this.displayResults = true;
         this.labels = sentLabels;
-        this.response = body;
         this.ret = takeResults(body);
         this.view?.scrollToResults();
         this.answered(sent, sentUnits);
@@ -370,7 +300,6 @@ export class Calculator {
         this.error = true;
         this.displayResults = false;
         if (status === 422) {
-          this.response = body;
           const rejected = fieldsOf(body);
           for (const rule of requirementRules) {
             if (Object.hasOwn(rejected, rule.key)) this[rule.flag] = false;
@@ -453,14 +382,7 @@ export class Calculator {
     if (record === undefined) return;
     this.determineLabels(1, false, true);
     this.measurement = record.measurement === 'Imperial' ? 1 : 0;
-    this.diameter = record.diameter;
-    this.numteeth = record.numteeth;
-    this.axialcut = record.axialcut;
-    this.radialdepth = record.radialdepth;
-    this.recsurface = record.recsurface;
-    this.maxspeed = record.maxspeed;
-    this.entryangle = record.entryAngle;
-    this.programfeed = record.programfeed;
+    for (const input of calculatorInputs) this[input.field] = record[input.stored];
     this.imgUnits = record.imgUnits;
     this.error = record.error;
     this.issue = record.issue;
@@ -487,20 +409,19 @@ export class Calculator {
     this.imgUnits = this.measurement === 1 ? 'in.' : 'mm';
     this.labels = unitTexts[this.measurement];
   }
+}
 
-  private comparedInputs(): ComparedInputs {
-    return {
-      diameter: this.diameter,
-      entryAngle: this.entryangle,
-      radialdepth: this.radialdepth,
-      axialcut: this.axialcut,
-      measurement: this.measurementName,
-      maxspeed: this.maxspeed,
-      numteeth: this.numteeth,
-      programfeed: this.programfeed,
-      recsurface: this.recsurface,
-    };
-  }
+/** The service takes the inputs and the measurement in the alphabetical order of their names. */
+function calculationQuery(
+  form: Readonly<Record<InputField, string>>,
+  measurement: MeasurementName,
+): Pairs {
+  const query: [string, string][] = calculatorInputs.map((input) => [
+    input.query,
+    form[input.field],
+  ]);
+  query.push(['measurementStandard', measurement]);
+  return query.sort(([a], [b]) => (a < b ? -1 : 1));
 }
 
 /** Texts as they are, numbers in their shortest form; anything else counts as missing. */

@@ -1,20 +1,15 @@
 /** The calculation history's stored form: "entries" and "calcHist". */
 import { isRecord } from '../../frame/answers';
 import type { Store } from '../../frame/store';
+import { calculatorInputs, measurementStoredAt, type InputField, type StoredInput } from './inputs';
 
 export type MeasurementName = 'Imperial' | 'Metric';
 
-/** One kept calculation; the field order is the order written to the store. */
-export interface EntryRecord {
-  diameter: string;
-  entryAngle: string;
-  radialdepth: string;
-  axialcut: string;
-  measurement: MeasurementName;
-  maxspeed: string;
-  numteeth: string;
-  programfeed: string;
-  recsurface: string;
+/** The nine values that make two calculations the same: the inputs and the measurement. */
+export type ComparedInputs = Record<StoredInput, string> & { measurement: MeasurementName };
+
+/** One kept calculation; its inputs come first, in the order written to the store. */
+export type EntryRecord = ComparedInputs & {
   error: boolean;
   imgUnits: string;
   entryflag: boolean;
@@ -22,47 +17,30 @@ export interface EntryRecord {
   prgflag: boolean;
   diaflag: boolean;
   issue: boolean;
-}
+};
 
 export type History = Record<string, EntryRecord>;
 
-/** The nine values that make two calculations the same. */
-export type ComparedInputs = Pick<
-  EntryRecord,
-  | 'diameter'
-  | 'entryAngle'
-  | 'radialdepth'
-  | 'axialcut'
-  | 'measurement'
-  | 'maxspeed'
-  | 'numteeth'
-  | 'programfeed'
-  | 'recsurface'
->;
-
-const textFields = [
-  'diameter',
-  'entryAngle',
-  'radialdepth',
-  'axialcut',
-  'maxspeed',
-  'numteeth',
-  'programfeed',
-  'recsurface',
-  'imgUnits',
-] as const;
+const storedInputs = calculatorInputs.map((input) => input.stored);
+const textFields = [...storedInputs, 'imgUnits'] as const;
 const flagFields = ['error', 'entryflag', 'radialflag', 'prgflag', 'diaflag', 'issue'] as const;
-const comparedFields = [
-  'diameter',
-  'entryAngle',
-  'radialdepth',
-  'axialcut',
-  'measurement',
-  'maxspeed',
-  'numteeth',
-  'programfeed',
-  'recsurface',
-] as const;
+const comparedFields = [...storedInputs, 'measurement'] as const;
+
+/** The form's inputs and measurement as a kept calculation writes them, in their stored order. */
+export function comparedInputs(
+  form: Readonly<Record<InputField, string>>,
+  measurement: MeasurementName,
+): ComparedInputs {
+  const placed: [number, string, string][] = calculatorInputs.map((input) => [
+    input.storedAt,
+    input.stored,
+    form[input.field],
+  ]);
+  placed.push([measurementStoredAt, 'measurement', measurement]);
+  placed.sort(([a], [b]) => a - b);
+  // Every stored name and the measurement are placed just above.
+  return Object.fromEntries(placed.map(([, name, value]) => [name, value])) as ComparedInputs;
+}
 
 export function isEntryRecord(value: unknown): value is EntryRecord {
   if (!isRecord(value)) return false;

@@ -1,0 +1,88 @@
+/**
+ * The calculator's eight inputs, in screen order: the model's field and flag, the label and
+ * placeholders (Imperial, Metric), the service's query parameter, and the name and position under
+ * which a kept calculation stores it (position 4 is the measurement's).
+ */
+export const calculatorInputs = [
+  {
+    label: 'Diameter',
+    field: 'diameter',
+    flag: 'diaflag',
+    placeholders: ['in.', 'mm'],
+    query: 'diameter',
+    stored: 'diameter',
+    storedAt: 0,
+  },
+  {
+    label: 'Number of Teeth',
+    field: 'numteeth',
+    flag: 'numflag',
+    placeholders: ['Z', 'Z'],
+    query: 'numberOfTeeth',
+    stored: 'numteeth',
+    storedAt: 6,
+  },
+  {
+    label: 'Axial Depth Cut',
+    field: 'axialcut',
+    flag: 'axialflag',
+    placeholders: ['in.', 'mm'],
+    query: 'axialCuttingDepth',
+    stored: 'axialcut',
+    storedAt: 3,
+  },
+  {
+    label: 'Radial Depth Cut',
+    field: 'radialdepth',
+    flag: 'radialflag',
+    placeholders: ['in.', 'mm'],
+    query: 'radialDepthOfCut',
+    stored: 'radialdepth',
+    storedAt: 2,
+  },
+  {
+    label: 'Surface Speed',
+    field: 'recsurface',
+    flag: 'recflag',
+    placeholders: ['ft/min', 'm/min'],
+    query: 'recommendedSurfaceSpeed',
+    stored: 'recsurface',
+    storedAt: 8,
+  },
+  {
+    label: 'Machine Max Spd',
+    field: 'maxspeed',
+    flag: 'maxflag',
+    placeholders: ['RPM', 'RPM'],
+    query: 'maxSpeedOfMachine',
+    stored: 'maxspeed',
+    storedAt: 5,
+  },
+  {
+    label: 'Entry Angle',
+    field: 'entryangle',
+    flag: 'entryflag',
+    placeholders: ['Degree', 'Degree'],
+    query: 'entryAngle',
+    stored: 'entryAngle',
+    storedAt: 1,
+  },
+  {
+    label: 'Feed Rate/Tooth',
+    field: 'programfeed',
+    flag: 'prgflag',
+    placeholders: ['in/tooth', 'mm/tooth'],
+    query: 'programmedFeedRatePerTooth',
+    stored: 'programfeed',
+    storedAt: 7,
+  },
+] as const;
+
+export type CalculatorInput = (typeof calculatorInputs)[number];
+export type InputField = CalculatorInput['field'];
+export type FlagField = CalculatorInput['flag'];
+/** The name of an input in a kept calculation. */
+export type StoredInput = CalculatorInput['stored'];
+
+/** Where the measurement stands among the stored inputs. */
+export const measurementStoredAt = 4;
