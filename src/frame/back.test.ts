@@ -5,7 +5,7 @@ import { BackNavigation } from './back';
 import { Connection } from './connection';
 import { Frame, type ScreenKinds } from './frame';
 import { Store } from './store';
-import { FakePhone, FakeService, settle } from './testing';
+import { FakePhone, FakeService, settle } from '../testing/doubles';
 
 /** A browser's session history: entries carry their depth, moves arrive later as pops. */
 class FakeBrowser implements HistoryPort {

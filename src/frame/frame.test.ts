@@ -4,7 +4,7 @@ import type { ScreenContext, ScreenName } from './context';
 import { Frame, type ScreenKind, type ScreenKinds } from './frame';
 import { servicePath } from './service';
 import { Store, type StoreKey } from './store';
-import { FakePhone, FakeService } from './testing';
+import { FakePhone, FakeService } from '../testing/doubles';
 
 /** A screen that starts a request, a timer and a keyboard subscription, and records what reaches it. */
 class Probe {

@@ -3,10 +3,11 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { Connection } from '../frame/connection';
 import { createScreenContext, type ScreenContext } from '../frame/context';
-import { CapturingService, propertyTimeout, runs } from '../frame/fuzzing';
+import { CapturingService, propertyTimeout, runs } from '../testing/fuzzing';
 import { Store, storeKeys, type StoreKey } from '../frame/store';
 import type { StorageBackend } from '../platform/storage';
-import { FakePhone, testBase } from '../frame/testing';
+import { FakePhone, testBase } from '../testing/doubles';
+import { imperialInputs } from '../testing/fixtures';
 import { Dashboard } from './auth/dashboard';
 import { Calculator } from './calc/calculator';
 import { isEntryRecord } from './calc/history';
@@ -97,16 +98,7 @@ async function openWith(initial: Partial<Record<StoreKey, string>>, refusesWrite
   return { store, service, context, opened, dispose: owned.dispose, saved: device.saved };
 }
 
-const calculatorInputs = {
-  diameter: '0.9',
-  numteeth: '4',
-  axialcut: '1',
-  radialdepth: '0.25',
-  recsurface: '500',
-  maxspeed: '10000',
-  entryangle: '90',
-  programfeed: '0.002',
-};
+const calculatorInputs = { ...imperialInputs, diameter: '0.9' };
 
 /** What each screen may write; every other key must keep its text. */
 const writes: Record<string, readonly StoreKey[]> = {

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { answers, propertyTimeout, capturing, runs } from '../../frame/fuzzing';
+import { answers, propertyTimeout, capturing, runs } from '../../testing/fuzzing';
 import { isSuccess } from '../../frame/service';
-import { createTestContext } from '../../frame/testing';
+import { createTestContext } from '../../testing/doubles';
 import { Dashboard } from './dashboard';
 
 const user = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../frame/testing';
+import { createTestContext } from '../../testing/doubles';
 import { Dashboard } from './dashboard';
 
 const userAnswer = {

@@ -1,25 +1,17 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { answers, propertyTimeout, capturing, runs } from '../../frame/fuzzing';
+import { answers, propertyTimeout, capturing, runs } from '../../testing/fuzzing';
 import { isSuccess } from '../../frame/service';
 import type { Answer } from '../../frame/service';
-import { createTestContext } from '../../frame/testing';
+import { createTestContext } from '../../testing/doubles';
 import { Calculator } from './calculator';
+import { calculatorAnswer, imperialInputs } from '../../testing/fixtures';
 import { calculatorInputs } from './inputs';
 import { isEntryRecord, type EntryRecord } from './history';
 
-const results = {
-  spindleSpeed: 3819.7,
-  feedRateAtProgrammedIPT: 30.558,
-  feedPerToothAdjustedForChipThickness: 0.002,
-  spindleSpeedAdjustedForMaxSpeedOfMachine: 3819.7,
-  feedRateAdjustedToTrueChipThickness: '30.558',
-  adjustedSurfaceFootage: 500,
-  adjustedFeedPerRevolution: 0.008,
-  actualChipThickness: 0.002,
-  metalRemovalRateAdjustedToThickness: 7.6394,
-};
+// One value as a text: the service may send either.
+const results = { ...calculatorAnswer, feedRateAdjustedToTrueChipThickness: '30.558' };
 
 const rejected = {
   entryAngle: ['must be at least 1'],
@@ -45,16 +37,7 @@ function open() {
 }
 
 function fill(calculator: Calculator, diameter: string): void {
-  Object.assign(calculator, {
-    diameter,
-    numteeth: '4',
-    axialcut: '1',
-    radialdepth: '0.25',
-    recsurface: '500',
-    maxspeed: '10000',
-    entryangle: '90',
-    programfeed: '0.002',
-  });
+  Object.assign(calculator, { ...imperialInputs, diameter });
 }
 
 /** Numbers 1..n without gaps, every record whole, the store holding the same. */

@@ -1,32 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createTestContext, testBase, type TestContext } from '../../frame/testing';
+import { createTestContext, testBase, type TestContext } from '../../testing/doubles';
 import type { Store, StoreKey } from '../../frame/store';
 import { Calculator, cleanInput, type CalculatorView } from './calculator';
+import { calculatorAnswer, imperialInputs } from '../../testing/fixtures';
 import { calculatorInputs, type InputField } from './inputs';
 
-const imperialInputs = {
-  diameter: '0.5',
-  numteeth: '4',
-  axialcut: '1',
-  radialdepth: '0.25',
-  recsurface: '500',
-  maxspeed: '10000',
-  entryangle: '90',
-  programfeed: '0.002',
-};
-
-const answer = {
-  spindleSpeed: 3819.7,
-  feedRateAtProgrammedIPT: 30.558,
-  feedPerToothAdjustedForChipThickness: 0.002,
-  spindleSpeedAdjustedForMaxSpeedOfMachine: 3819.7,
-  feedRateAdjustedToTrueChipThickness: 30.558,
-  adjustedSurfaceFootage: 500,
-  adjustedFeedPerRevolution: 0.008,
-  actualChipThickness: 0.002,
-  metalRemovalRateAdjustedToThickness: 7.6394,
-};
+const answer = calculatorAnswer;
 
 let test: TestContext | undefined;
 afterEach(() => test?.dispose());

@@ -7,8 +7,8 @@ import {
   capturing,
   runs,
   type CapturingService,
-} from '../../frame/fuzzing';
-import { testBase, createTestContext } from '../../frame/testing';
+} from '../../testing/fuzzing';
+import { testBase, createTestContext } from '../../testing/doubles';
 import type { Answer } from '../../frame/service';
 import { Inventory } from './inventory';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createTestContext, testBase, type FakeService } from '../../frame/testing';
+import { createTestContext, testBase, type FakeService } from '../../testing/doubles';
 import { Inventory } from './inventory';
 
 type Quantity = number | string | null;

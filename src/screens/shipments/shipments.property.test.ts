@@ -8,9 +8,10 @@ import {
   capturing,
   runs,
   type CapturingService,
-} from '../../frame/fuzzing';
+} from '../../testing/fuzzing';
 import { isSuccess, type Answer } from '../../frame/service';
-import { createTestContext, testBase } from '../../frame/testing';
+import { createTestContext, testBase } from '../../testing/doubles';
+import { shipmentRecord } from '../../testing/fixtures';
 import { Shipments } from './shipments';
 import { statusBar, stepLabel } from './tracking';
 
@@ -21,14 +22,7 @@ const customers = {
   ],
 };
 
-const shipment = {
-  customer_po: 'PO-1',
-  order_no: '481000',
-  order_suffix: '0010',
-  name_customer_ship: 'Holloway Tool & Die',
-  tracking_no: '1Z9',
-  date_shipped: '20160315',
-};
+const shipment = shipmentRecord;
 const page = { current_page: 1, last_page: 3, data: [shipment] };
 
 const tracking = trackingAnswer('1Z9', {

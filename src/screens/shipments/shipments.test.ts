@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, testBase, type TestContext } from '../../frame/testing';
+import { createTestContext, testBase, type TestContext } from '../../testing/doubles';
 import type { StoreKey } from '../../frame/store';
+import { shipmentRecord } from '../../testing/fixtures';
 import { companyMatches, dateSortKey, orderSuffix, shipmentRow, Shipments } from './shipments';
 
 describe('orderSuffix', () => {
@@ -45,15 +46,7 @@ describe('shipmentRow', () => {
   });
 
   it('reads every field and shows a missing PO, name or date as described', () => {
-    const record = {
-      customer_po: 'PO-1',
-      order_no: '481000',
-      order_suffix: '0010',
-      name_customer_ship: 'Holloway Tool & Die',
-      tracking_no: '1Z9',
-      date_shipped: '20160315',
-    };
-    expect(shipmentRow(record, true)).toEqual({
+    expect(shipmentRow(shipmentRecord, true)).toEqual({
       po: 'PO-1',
       order: '481000.10',
       cust: 'Holloway Tool & Die',

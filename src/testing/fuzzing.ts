@@ -1,7 +1,7 @@
 /** For property tests: answers of every broken shape, and a service whose callbacks run in the test. */
 import fc from 'fast-check';
-import { isRecord } from './answers';
-import type { ScreenContext } from './context';
+import { isRecord } from '../frame/answers';
+import type { ScreenContext } from '../frame/context';
 import {
   ServiceClient,
   decodeBody,
@@ -12,8 +12,8 @@ import {
   type OnSuccess,
   type Pairs,
   type ServicePath,
-} from './service';
-import { testBase, type TestContext } from './testing';
+} from '../frame/service';
+import { testBase, type TestContext } from './doubles';
 
 /** Runs per property: at least `runs`, more when FC_NUM_RUNS asks; FC_SEED replays a failure. */
 export function runs(runs: number): fc.Parameters<unknown> {

@@ -1,0 +1,37 @@
+/** Inputs and answers that several test files share. */
+import type { InputField } from '../screens/calc/inputs';
+
+/** A calculation the stand-in accepts, by the calculator's field names. */
+export const imperialInputs: Readonly<Record<InputField, string>> = {
+  diameter: '0.5',
+  numteeth: '4',
+  axialcut: '1',
+  radialdepth: '0.25',
+  recsurface: '500',
+  maxspeed: '10000',
+  entryangle: '90',
+  programfeed: '0.002',
+};
+
+/** The service's answer to `imperialInputs`. */
+export const calculatorAnswer = {
+  spindleSpeed: 3819.7,
+  feedRateAtProgrammedIPT: 30.558,
+  feedPerToothAdjustedForChipThickness: 0.002,
+  spindleSpeedAdjustedForMaxSpeedOfMachine: 3819.7,
+  feedRateAdjustedToTrueChipThickness: 30.558,
+  adjustedSurfaceFootage: 500,
+  adjustedFeedPerRevolution: 0.008,
+  actualChipThickness: 0.002,
+  metalRemovalRateAdjustedToThickness: 7.6394,
+};
+
+/** One shipment record as the service sends it. */
+export const shipmentRecord = {
+  customer_po: 'PO-1',
+  order_no: '481000',
+  order_suffix: '0010',
+  name_customer_ship: 'Holloway Tool & Die',
+  tracking_no: '1Z9',
+  date_shipped: '20160315',
+};
