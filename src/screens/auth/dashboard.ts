@@ -36,12 +36,17 @@ function readUser(body: unknown): UserInfo {
 }
 
 export class Dashboard {
+  /** Text of the e-mail box. */
   email: string;
+  /** Text of the password box. */
   pass = '';
+  /** The alert shows. */
   error = false;
+  /** The alert's text. */
   errormsg: string | undefined;
+  /** A user is signed in. */
   valid = false;
-  token: string | undefined;
+  /** The signed-in user, from the /user answer. */
   userinfo: UserInfo = {};
   /** A sign-in is on its way: Sign In waits, so a second tap can't sign in twice. */
   signingIn = false;
@@ -50,7 +55,11 @@ export class Dashboard {
 
   constructor(private readonly context: ScreenContext) {
     this.email = context.store.get('email') ?? '';
-    this.token = context.store.get('token');
+  }
+
+  /** The user's token, as the store holds it. */
+  get token(): string | undefined {
+    return this.context.store.get('token');
   }
 
   get heading(): string {
@@ -100,7 +109,6 @@ export class Dashboard {
           this.showAlert("Can't reach the service.");
           return;
         }
-        this.token = undefined;
         store.remove('token');
         this.valid = false;
         this.showAlert('Session expired, Please sign in again.');
@@ -129,7 +137,6 @@ export class Dashboard {
           this.showAlert('Invalid email and/or password.');
           return;
         }
-        this.token = token;
         store.set('token', token);
         this.unreachable = false;
         this.clearAlert();
@@ -155,7 +162,6 @@ export class Dashboard {
   signOut(): void {
     const { store } = this.context;
     this.pass = '';
-    this.token = undefined;
     this.valid = false;
     store.clear();
     store.set('validity', 'false');

@@ -146,8 +146,10 @@ const measurementName = (measurement: Measurement): MeasurementName =>
   measurement === 1 ? 'Imperial' : 'Metric';
 
 export class Calculator {
+  /** 1 Imperial, 0 Metric. */
   measurement: Measurement = 1;
 
+  // The eight inputs' texts and their flags (false shows the error look), as in `calculatorInputs`.
   diameter = '';
   numteeth = '';
   axialcut = '';
@@ -166,23 +168,39 @@ export class Calculator {
   entryflag = true;
   prgflag = true;
 
+  /** Every input was acceptable after cleaning. */
   results = true;
+  /** The alert shows. */
   error = false;
+  /** The alert lists requirements instead of the general text. */
   issue = false;
+  /** The results show. */
   displayResults = false;
+  /** The illustration shows. */
   displaySpec = false;
+  /** Submit shows: none of its requests is on its way. */
   fix = true;
+  /** The length unit of the inputs and the illustration. */
   imgUnits = 'in.';
+  /** Unit texts of the results shown. */
   labels: UnitTexts | undefined;
+  /** The nine result values. */
   ret: Partial<Record<ResultField, string | number>> = {};
+  /** The navigation bar shows. */
   navshow = true;
   panelHeight = panelHeightAtTop;
 
+  /** The newest entry's number, counting requests on their way. */
   entries: number;
+  /** Kept calculations, by entry number. */
   history: History;
+  /** Number of the entry in the history panel. */
   currentEntry = '';
+  /** The entry in the history panel. */
   activeData: EntryRecord | undefined;
+  /** The history panel shows. */
   showHist = false;
+  /** Text of the "Entry #" box. */
   texte = '';
 
   /** Requests on their way; their entries are numbered when they are recorded. */

@@ -47,26 +47,46 @@ function removeFirst(list: string[], item: string): void {
 }
 
 export class Inventory {
+  /** Text of the search box. */
   edp: string | undefined = undefined;
+  /** The result rows, in display order. */
   tableData: InventoryRow[] = [];
+  /** In stock or not, by part number. */
   stock = new Map<string, boolean>();
+  /** Each listed part's whole record, by part number. */
   responses = new Map<string, PartRecord>();
+  /** Terms of the current search not yet answered. */
   temp: string[] = [];
+  /** Terms whose request failed, in the order they failed. */
   invalidInput: string[] = [];
+  /** A request was answered 404: the alert shows. */
   notfound = false;
+  /** The load-more row shows. */
   entries = false;
+  /** The row count when load more last ran. */
   current: number | undefined = undefined;
+  /** Recent searches, oldest first. */
   previousInput: SearchEntry<'edp'>[] = [];
+  /** The EDP sort is active until the next search. */
   sortedEdp = false;
+  /** The price sort is active until the next search. */
   sortedPrice = false;
 
+  /** Header texts. */
   readonly columns = ['EDP', 'Type', 'Stock', 'Price'] as const;
+  /** The EDP column's sort flag: true is ascending. */
   sorte = true;
+  /** The Price column's sort flag: true is ascending. */
   sortp = true;
+  /** Text of the filter box. */
   filter = '';
+  /** The recent-search panel shows. */
   history = false;
+  /** The details panel shows. */
   showRight = false;
+  /** The part shown in the details panel. */
   activeData: PartRecord | undefined = undefined;
+  /** Dimensions shown: 0 decimal, 1 metric. */
   display: Display = 0;
   /** The column the rows are shown sorted by right now, for the headers' sort state. */
   orderedBy: Column | undefined = undefined;

@@ -111,38 +111,57 @@ export function companyMatches(
 }
 
 export class Shipments {
-  token: string | undefined;
+  /** Company code of the current company query. */
   compcode: string | undefined;
+  /** The drop-down's items, "Search Company" first. */
   companies: CompanyItem[] = [];
   /** The drop-down's choice. */
   selected: string | 0 = 0;
   /** Characters to type in the drop-down's search field before it lists matches. */
   minimumInput = 0;
+  /** The shipment rows, in display order. */
   tableData: ShipmentRow[] = [];
+  /** The last shipment answer, for its page numbers. */
   response: ShipmentPage | undefined;
+  /** The company query has further pages. */
   traverse = false;
+  /** The row count when load more started. */
   current: number | undefined;
+  /** A further page is on its way. */
   loading = false;
+  /** What the query area shows: 1 nothing, 0 the bar, -1 the message. */
   fetch: FetchState = 1;
+  /** The current message, the bars' caption. */
   loadmsg = 'Fetching list of companies...';
+  /** The company list has loaded: its bar goes. */
   complist = false;
   /** The company list failed: its bar gives way to the message and Retry. */
   companiesFailed = false;
   /** The company query failed: its bar gives way to the message and Retry. */
   shipmentsFailed = false;
+  /** Text of the PO search box. */
   search = '';
+  /** Recent PO searches, oldest first. */
   previousInput: SearchEntry<'po'>[] = [];
+  /** The recent-search panel shows. */
   history = false;
 
+  /** Header texts; "Customer" is not shown. */
   readonly columns = ['Po', 'Customer', 'Date'] as const;
+  /** The Po column's sort flag: true is ascending. */
   sortp = true;
+  /** The Date column's sort flag: true is ascending. */
   sortd = true;
   /** The column the rows were last sorted by; none after a new query. */
   sorted: 'po' | 'date' | undefined;
+  /** Text of the filter box. */
   findPo = '';
 
+  /** Tracking answers, or their failure marks, by tracking number. */
   ups: Record<string, TrackingRecord | TrackingFailure> = {};
+  /** The tracking record in the panel. */
   activeData: TrackingRecord | undefined;
+  /** The tracking panel shows. */
   showRight = false;
   /** Tracking requests on their way, by tracking number: their rows show a spinner. */
   tracking = new Map<string, number>();
@@ -159,7 +178,6 @@ export class Shipments {
   private view: ListView | undefined;
 
   constructor(private readonly context: ScreenContext) {
-    this.token = context.store.get('token');
     this.compcode = context.store.get('comp');
     this.companyBar = new ProgressBar(context.timers);
     this.shipmentBar = new ProgressBar(context.timers);
@@ -438,6 +456,7 @@ export class Shipments {
       if (status === 401) this.context.goToSignIn();
       else fail();
     };
-    this.context.service.get(path, [['token', this.token ?? ''], ...query], ok, onFailure);
+    const token = this.context.store.get('token') ?? '';
+    this.context.service.get(path, [['token', token], ...query], ok, onFailure);
   }
 }
