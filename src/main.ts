@@ -11,7 +11,7 @@ import App from './App.vue';
 import { BackNavigation } from './frame/back';
 import { Connection } from './frame/connection';
 import { Frame } from './frame/frame';
-import { screens } from './frame/screens';
+import { home, screens } from './screens/registry';
 import { fetchSend, parseServiceUrl } from './frame/service';
 import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
@@ -41,15 +41,15 @@ async function boot(): Promise<void> {
   const back = markRaw(
     new BackNavigation(
       browserHistory(window),
-      () => frame.open('auth'),
+      () => frame.open(home),
       () => phone.exitApp(),
     ),
   );
   phone.onBackButton(() => back.step());
   const frame = reactive(
-    new Frame({ base, send: fetchSend(), store, phone, connection, screens, back }),
+    new Frame({ base, send: fetchSend(), store, phone, connection, screens, home, back }),
   );
-  frame.open('auth');
+  frame.open(home);
   createApp(App, { frame, back, connection }).use(IonicVue).mount('#app');
 }
 

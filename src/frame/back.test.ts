@@ -76,7 +76,7 @@ function app(browser = new FakeBrowser()) {
     () => frame.open('auth'),
     () => void fakeApp.exitApp(),
   );
-  const screen = () => ({ create: () => ({ start: () => undefined }), view: {} });
+  const screen = { load: () => ({ create: () => ({ start: () => undefined }), view: {} }) };
   const screens: ScreenKinds<object> = {
     auth: screen,
     index: screen,
@@ -90,6 +90,7 @@ function app(browser = new FakeBrowser()) {
     phone,
     connection: new Connection(),
     screens,
+    home: 'auth',
     back,
   });
   backButton(fakeApp)(() => back.step());

@@ -1,5 +1,4 @@
 import type { HistoryPort } from '../platform/history';
-import type { ScreenName } from './context';
 
 interface Layer {
   close(): void;
@@ -7,9 +6,10 @@ interface Layer {
 
 /**
  * One step back at a time, from Android's Back button or the browser's: close what is open (a side
- * panel, a drop-down, a menu), else go from a screen to the Dashboard, else leave the app. The browser's
- * history holds one entry for a screen other than the Dashboard and one for each thing open on it,
- * so its Back always takes exactly that step, and closing one by its own controls takes its entry back.
+ * panel, a drop-down, a menu), else go from a screen to the home screen (the Dashboard), else leave
+ * the app. The browser's history holds one entry for a screen other than the home screen and one
+ * for each thing open on it, so its Back always takes exactly that step, and closing one by its own
+ * controls takes its entry back.
  */
 export class BackNavigation {
   /** Open things on the current screen, the latest last. */
@@ -23,18 +23,18 @@ export class BackNavigation {
 
   constructor(
     private readonly history: HistoryPort,
-    private readonly toDashboard: () => void,
+    private readonly toHome: () => void,
     private readonly leaveApp: () => void,
   ) {
     this.depth = history.depth;
     history.onPop((depth) => this.popped(depth));
-    // After a reload the app starts afresh on the Dashboard: entries of the last run go.
+    // After a reload the app starts afresh on its home screen: entries of the last run go.
     this.sync();
   }
 
-  screenOpened(name: ScreenName): void {
+  screenOpened(home: boolean): void {
     this.layers = [];
-    this.away = name !== 'auth';
+    this.away = !home;
     this.sync();
   }
 
@@ -58,7 +58,7 @@ export class BackNavigation {
   step(): void {
     const layer = this.layers.pop();
     if (layer !== undefined) layer.close();
-    else if (this.away) this.toDashboard();
+    else if (this.away) this.toHome();
     else {
       this.leaveApp();
       return;

@@ -4,7 +4,13 @@ import type { Connection } from './connection';
 import { ServiceClient, type Send } from './service';
 import type { Store } from './store';
 
-export type ScreenName = 'auth' | 'index' | 'calc' | 'shipments';
+/**
+ * The app's screens by name. src/screens/registry.ts declares them into this interface, so the
+ * frame names none of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
+export interface ScreenNames {}
+export type ScreenName = Extract<keyof ScreenNames, string>;
 
 export interface Timers {
   after(ms: number, callback: () => void): void;
@@ -47,6 +53,8 @@ export interface ContextDeps {
   store: Store;
   phone: Phone;
   connection: Pick<Connection, 'onBackOnline'>;
+  /** The screen of sign-in, which the logo and Back lead to. */
+  home: ScreenName;
   open(screen: ScreenName): void;
 }
 
@@ -116,7 +124,7 @@ export function createScreenContext(deps: ContextDeps): OwnedContext {
       phone,
       connection,
       open,
-      goToSignIn: () => open('auth'),
+      goToSignIn: () => open(deps.home),
     }),
     dispose() {
       disposed = true;

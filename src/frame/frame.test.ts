@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connection } from './connection';
 import type { ScreenContext, ScreenName } from './context';
-import { Frame, type ScreenKind, type ScreenKinds } from './frame';
+import {
+  Frame,
+  type PhonePolicy,
+  type ScreenEntry,
+  type ScreenKind,
+  type ScreenKinds,
+} from './frame';
 import { servicePath } from './service';
 import { Store, type StoreKey } from './store';
 import { FakePhone, FakeService } from '../testing/doubles';
@@ -29,20 +35,20 @@ class Probe {
 
 function makeFrame(
   stored: Partial<Record<StoreKey, string>> = {},
-  loaders: Partial<ScreenKinds<{ name: string }>> = {},
+  entries: Partial<ScreenKinds<{ name: string }>> = {},
+  phone = new FakePhone(true),
 ) {
   const service = new FakeService();
-  const phone = new FakePhone(true);
   const probe = (): ScreenKind<{ name: string }> => ({
     create: (context) => new Probe(context),
     view: { name: 'probe' },
   });
   const screens: ScreenKinds<{ name: string }> = {
-    auth: probe,
-    index: probe,
-    calc: probe,
-    shipments: probe,
-    ...loaders,
+    auth: { load: probe },
+    index: { load: probe },
+    calc: { load: probe },
+    shipments: { load: probe, allowed: (store) => store.get('token') !== undefined },
+    ...entries,
   };
   const frame = new Frame({
     base: 'https://svc.test',
@@ -51,10 +57,20 @@ function makeFrame(
     phone,
     connection: new Connection(),
     screens,
+    home: 'auth',
     back: { screenOpened: () => undefined },
   });
   return { frame, service, phone };
 }
+
+/** A screen that does nothing but ask the phone for what `policy` says. */
+const asking = (policy: PhonePolicy): ScreenEntry<{ name: string }> => ({
+  load: () => ({
+    create: () => ({ start: () => undefined }),
+    view: { name: 'asking' },
+    phone: policy,
+  }),
+});
 
 describe('Frame', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -62,14 +78,59 @@ describe('Frame', () => {
 
   it.each([
     [{}, 'auth'],
-    [{ token: 't', user: 'E' }, 'auth'],
-    [{ user: 'R' }, 'auth'],
-    [{ token: 't', user: 'R' }, 'shipments'],
     [{ token: 't' }, 'shipments'],
-  ] as const)('guards Shipments with store %j → %s', (stored, screen) => {
-    const { frame } = makeFrame(stored);
-    frame.open('shipments');
-    expect(frame.current).toBe(screen);
+  ] as const)(
+    'opens the home screen instead of one that refuses store %j → %s',
+    (stored, screen) => {
+      const { frame } = makeFrame(stored);
+      frame.open('shipments');
+      expect(frame.current).toBe(screen);
+    },
+  );
+
+  it('on Android, goes full screen each time the keyboard hides, for a screen that asks, until it is left', () => {
+    const { frame, phone } = makeFrame({}, { index: asking({ fullScreenAfterKeyboard: true }) });
+    frame.open('index');
+    phone.hideKeyboard();
+    phone.hideKeyboard();
+    frame.open('calc');
+    phone.hideKeyboard();
+    expect(phone.calls.filter((call) => call !== 'closeKeyboard')).toEqual([
+      'hideStatusBar',
+      'enterImmersiveMode',
+      'hideStatusBar',
+      'enterImmersiveMode',
+    ]);
+  });
+
+  it.each([
+    [true, ['hideAccessoryBar']],
+    [false, []],
+  ])('in the phone shell %s, hides the accessory bar for a screen that asks', (shell, calls) => {
+    const phone = new FakePhone(shell);
+    const { frame } = makeFrame({}, { calc: asking({ hideAccessoryBar: true }) }, phone);
+    frame.open('calc');
+    frame.open('index');
+    expect(phone.calls).toEqual(calls);
+  });
+
+  it('takes the menu and the bar of the open screen from its kind', () => {
+    const { frame } = makeFrame(
+      {},
+      {
+        calc: {
+          load: () => ({
+            create: () => ({ start: () => undefined, hidden: true }),
+            view: { name: 'calc' },
+            menu: () => [{ label: 'Dashboard', icon: 'person', opens: 'auth' }],
+            headerHidden: (model) => 'hidden' in model,
+          }),
+        },
+      },
+    );
+    expect([frame.menu, frame.headerHidden]).toEqual([undefined, false]);
+    frame.open('calc');
+    expect([frame.menu?.length, frame.headerHidden]).toEqual([1, true]);
   });
 
   it('gives a screen that was left no answer, timer, tick or keyboard event', async () => {
@@ -113,7 +174,7 @@ describe('Frame', () => {
 
     it('keeps the open screen working until the code has arrived', async () => {
       const calc = slowScreen('calc');
-      const { frame } = makeFrame({}, { calc: calc.load });
+      const { frame } = makeFrame({}, { calc: { load: calc.load } });
       frame.open('index');
       const first = frame.model as Probe;
       frame.open('calc');
@@ -129,7 +190,7 @@ describe('Frame', () => {
 
     it('opens the screen once its code has arrived, with its view', async () => {
       const calc = slowScreen('calc');
-      const { frame } = makeFrame({}, { calc: calc.load });
+      const { frame } = makeFrame({}, { calc: { load: calc.load } });
       frame.open('calc');
       calc.arrive();
       await vi.waitFor(() => expect(frame.current).toBe('calc'));
@@ -138,7 +199,7 @@ describe('Frame', () => {
 
     it('leaves the open screen in place when the code fails to load, and can be asked again', async () => {
       let calc = slowScreen('calc');
-      const { frame, service } = makeFrame({}, { calc: () => calc.load() });
+      const { frame, service } = makeFrame({}, { calc: { load: () => calc.load() } });
       frame.open('index');
       const open = frame.model as Probe;
       frame.open('calc');

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import type { BackNavigation } from './back';
 import {
   createScreenContext,
   type ContextDeps,
@@ -6,24 +7,40 @@ import {
   type ScreenContext,
   type ScreenName,
 } from './context';
-import type { BackNavigation } from './back';
+import type { MenuEntry } from './navigation';
 import type { Store } from './store';
 
 export interface ScreenModel {
   start(): void;
 }
 
-/** What one screen is made of: its model, made fresh at each opening, and the view drawing it. */
-export interface ScreenKind<View extends object> {
-  create(context: ScreenContext): ScreenModel;
-  view: View;
+/** What a screen asks of the phone while it is open. */
+export interface PhonePolicy {
+  /** On Android, hide the status bar and go full screen each time the keyboard has been hidden. */
+  fullScreenAfterKeyboard?: boolean;
+  /** In the phone shell, hide the keyboard's accessory bar. */
+  hideAccessoryBar?: boolean;
 }
 
-/** Gives a screen at once, or loads its code first. */
-export type ScreenKinds<View extends object> = Record<
-  ScreenName,
-  () => ScreenKind<View> | Promise<ScreenKind<View>>
->;
+/** What one screen is made of: its model, made fresh at each opening, the view drawing it, its bar. */
+export interface ScreenKind<View extends object, Model extends ScreenModel = ScreenModel> {
+  create(context: ScreenContext): Model;
+  view: View;
+  /** The entries of the navigation bar's menu; without them the bar has no menu. */
+  menu?(model: Model): MenuEntry[];
+  /** The navigation bar makes way, as the calculator's does for the keyboard. */
+  headerHidden?(model: Model): boolean;
+  phone?: PhonePolicy;
+}
+
+/** A screen as the app registers it: its code, given at once or loaded first, and who may open it. */
+export interface ScreenEntry<View extends object> {
+  load(): ScreenKind<View> | Promise<ScreenKind<View>>;
+  /** When this says no, the home screen opens instead. */
+  allowed?(store: Store): boolean;
+}
+
+export type ScreenKinds<View extends object> = Record<ScreenName, ScreenEntry<View>>;
 
 export interface FrameDeps<View extends object> extends Omit<ContextDeps, 'open'> {
   screens: ScreenKinds<View>;
@@ -31,22 +48,18 @@ export interface FrameDeps<View extends object> extends Omit<ContextDeps, 'open'
   back: Pick<BackNavigation, 'screenOpened'>;
 }
 
-/** Shipments needs a token and a user who isn't an end user. */
-export function shipmentsAllowed(store: Store): boolean {
-  return store.get('token') !== undefined && store.get('user') !== 'E';
-}
-
 /**
  * Holds the one open screen; opening another disposes of the first. A screen whose code is still
  * loading doesn't replace the open one until it has loaded, and the last screen asked for wins.
  */
 export class Frame<View extends object> {
-  current: ScreenName = 'auth';
+  current: ScreenName;
   view: View | undefined;
   model: ScreenModel | undefined;
   context: ScreenContext | undefined;
   /** Counts openings, so a view can tell a fresh model of the same screen from the last one. */
   openings = 0;
+  private kind: ScreenKind<View> | undefined;
   private owned: OwnedContext | undefined;
   private asked = 0;
 
@@ -54,13 +67,27 @@ export class Frame<View extends object> {
 
   constructor(deps: FrameDeps<View>) {
     this.deps = markRaw(deps);
+    this.current = deps.home;
+  }
+
+  get home(): ScreenName {
+    return this.deps.home;
+  }
+
+  /** The open screen's menu entries, none when it has no menu. */
+  get menu(): MenuEntry[] | undefined {
+    return this.model === undefined ? undefined : this.kind?.menu?.(this.model);
+  }
+
+  get headerHidden(): boolean {
+    return this.model !== undefined && this.kind?.headerHidden?.(this.model) === true;
   }
 
   open(requested: ScreenName): void {
-    const name =
-      requested === 'shipments' && !shipmentsAllowed(this.deps.store) ? 'auth' : requested;
+    const { screens, store, home } = this.deps;
+    const name = screens[requested].allowed?.(store) === false ? home : requested;
     const ask = ++this.asked;
-    const kind = this.deps.screens[name]();
+    const kind = screens[name].load();
     if (!(kind instanceof Promise)) {
       this.show(name, kind);
       return;
@@ -78,14 +105,26 @@ export class Frame<View extends object> {
     this.owned?.dispose();
     const owned = createScreenContext({ ...this.deps, open: (screen) => this.open(screen) });
     this.owned = owned;
+    this.usePhone(owned.context, kind.phone ?? {});
     // start() runs on the reactive model, so what it sets up is seen by the view.
     const model = reactive(kind.create(owned.context));
     this.current = name;
+    this.kind = markRaw(kind);
     this.view = markRaw(kind.view);
     this.context = owned.context;
     this.model = model;
     this.openings += 1;
-    this.deps.back.screenOpened(name);
+    this.deps.back.screenOpened(name === this.deps.home);
     model.start();
+  }
+
+  private usePhone({ phone }: ScreenContext, policy: PhonePolicy): void {
+    if (policy.fullScreenAfterKeyboard && phone.isAndroid) {
+      phone.onKeyboardHidden(() => {
+        phone.hideStatusBar();
+        phone.enterImmersiveMode();
+      });
+    }
+    if (policy.hideAccessoryBar && phone.isNative) phone.hideAccessoryBar();
   }
 }

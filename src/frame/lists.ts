@@ -78,6 +78,27 @@ export function toggleColumn<R>(ascending: boolean, rows: R[], key: (row: R) => 
   return flag;
 }
 
+/** A column header's `aria-sort`: how the rows stand now, by that column. */
+export type SortState = 'ascending' | 'descending' | 'none';
+
+/** The state of `column`'s header when the rows were last sorted by `sortedBy`. */
+export function sortState<C extends string>(
+  sortedBy: C | undefined,
+  column: C,
+  ascending: boolean,
+): SortState {
+  if (sortedBy !== column) return 'none';
+  return ascending ? 'ascending' : 'descending';
+}
+
+/** What a sortable column's header shows. */
+export interface SortHeading {
+  label: string;
+  /** The column's flag, which its caret shows. */
+  ascending: boolean;
+  state: SortState;
+}
+
 /** Texts and numbers of a row; flags and nested records are not something a user types. */
 function fieldTexts(row: object): string[] {
   return Object.values(row).flatMap((value: unknown) =>
@@ -121,8 +142,26 @@ export class BottomWatch {
 
 /** What a list screen's view does for its model. */
 export interface ListView {
-  /** Before a new query's rows arrive, so they start at the top. */
   scrollToTop(): void;
+}
+
+/** A list screen's scrolling: back to the top for a new query, and the user's way to its end. */
+export class ListScroll {
+  private readonly bottom = new BottomWatch();
+  private view: ListView | undefined;
+
+  bind(view: ListView): void {
+    this.view = view;
+  }
+
+  /** Before a new query's rows arrive, so they start at the top. */
+  toTop(): void {
+    this.view?.scrollToTop();
+  }
+
+  reachedEnd(position: ScrollPosition): boolean {
+    return this.bottom.reached(position);
+  }
 }
 
 /** A bar that creeps toward 90 % while a request runs and jumps to 100 % when it ends. */

@@ -7,31 +7,14 @@ import { CapturingService, propertyTimeout, runs } from '../testing/fuzzing';
 import { Store, storeKeys, type StoreKey } from '../frame/store';
 import type { StorageBackend } from '../platform/storage';
 import { FakePhone, testBase } from '../testing/doubles';
-import { imperialInputs } from '../testing/fixtures';
+import { imperialInputs, keptImperialEntry } from '../testing/fixtures';
 import { Dashboard } from './auth/dashboard';
 import { Calculator } from './calc/calculator';
 import { isEntryRecord } from './calc/history';
 import { Inventory } from './index/inventory';
 import { Shipments } from './shipments/shipments';
 
-const entry = (diameter: string) => ({
-  diameter,
-  entryAngle: '90',
-  radialdepth: '0.25',
-  axialcut: '1',
-  measurement: 'Imperial',
-  maxspeed: '10000',
-  numteeth: '4',
-  programfeed: '0.002',
-  recsurface: '500',
-  error: false,
-  imgUnits: 'in.',
-  entryflag: true,
-  radialflag: true,
-  prgflag: true,
-  diaflag: true,
-  issue: false,
-});
+const entry = (diameter: string) => ({ ...keptImperialEntry, diameter });
 
 const goodValues: Record<StoreKey, string> = {
   token: 't0k3n',
@@ -92,6 +75,7 @@ async function openWith(initial: Partial<Record<StoreKey, string>>, refusesWrite
     store,
     phone: new FakePhone(),
     connection: new Connection(),
+    home: 'auth',
     open: (screen) => opened.push(screen),
   });
   const context: ScreenContext = { ...owned.context, service };

@@ -128,6 +128,7 @@ export function createTestContext(
     store,
     phone,
     connection,
+    home: 'auth',
     open: (screen) => opened.push(screen),
   });
   return { ...owned, service, store, phone, network, opened };

@@ -13,6 +13,26 @@ export const imperialInputs: Readonly<Record<InputField, string>> = {
   programfeed: '0.002',
 };
 
+/** How a calculation of `imperialInputs` is kept, in the order it is written. */
+export const keptImperialEntry = {
+  diameter: '0.5',
+  entryAngle: '90',
+  radialdepth: '0.25',
+  axialcut: '1',
+  measurement: 'Imperial',
+  maxspeed: '10000',
+  numteeth: '4',
+  programfeed: '0.002',
+  recsurface: '500',
+  error: false,
+  imgUnits: 'in.',
+  entryflag: true,
+  radialflag: true,
+  prgflag: true,
+  diaflag: true,
+  issue: false,
+} as const;
+
 /** The service's answer to `imperialInputs`. */
 export const calculatorAnswer = {
   spindleSpeed: 3819.7,

@@ -1,7 +1,10 @@
 /** For property tests: answers of every broken shape, and a service whose callbacks run in the test. */
 import fc from 'fast-check';
 import { isRecord } from '../frame/answers';
+import { reactive } from 'vue';
 import type { ScreenContext } from '../frame/context';
+import type { ScreenModel } from '../frame/frame';
+import type { StoreKey } from '../frame/store';
 import {
   ServiceClient,
   decodeBody,
@@ -13,7 +16,7 @@ import {
   type Pairs,
   type ServicePath,
 } from '../frame/service';
-import { testBase, type TestContext } from './doubles';
+import { createTestContext, testBase, type TestContext } from './doubles';
 
 /** Runs per property: at least `runs`, more when FC_NUM_RUNS asks; FC_SEED replays a failure. */
 export function runs(runs: number): fc.Parameters<unknown> {
@@ -77,6 +80,22 @@ export function capturing(test: TestContext): {
 } {
   const service = new CapturingService();
   return { context: { ...test.context, service }, service };
+}
+
+/**
+ * A screen model opened as the frame opens one (reactive, then started), over a test context whose
+ * service captures the requests.
+ */
+export function openCapturing<Model extends ScreenModel>(
+  create: (context: ScreenContext) => Model,
+  store: Partial<Record<StoreKey, string>> = {},
+): Omit<TestContext, 'service'> & { service: CapturingService; model: Model } {
+  const test = createTestContext({ store });
+  const { context, service } = capturing(test);
+  // reactive() keeps the model's own type apart from its private fields.
+  const model = reactive(create(context)) as Model;
+  model.start();
+  return { ...test, service, model };
 }
 
 const nested = (depth: number): unknown => {

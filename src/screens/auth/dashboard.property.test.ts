@@ -1,9 +1,7 @@
 import fc from 'fast-check';
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { answers, propertyTimeout, capturing, runs } from '../../testing/fuzzing';
+import { answers, propertyTimeout, openCapturing, runs } from '../../testing/fuzzing';
 import { isSuccess } from '../../frame/service';
-import { createTestContext } from '../../testing/doubles';
 import { Dashboard } from './dashboard';
 
 const user = {
@@ -20,11 +18,11 @@ const user = {
 };
 
 function open(token?: string) {
-  const test = createTestContext({ store: token === undefined ? {} : { token } });
-  const { context, service } = capturing(test);
-  const dashboard = reactive(new Dashboard(context)) as Dashboard;
-  dashboard.start();
-  return { ...test, service, dashboard };
+  const { model, ...test } = openCapturing(
+    (context) => new Dashboard(context),
+    token === undefined ? {} : { token },
+  );
+  return { ...test, dashboard: model };
 }
 
 function expectShowable(dashboard: Dashboard): void {

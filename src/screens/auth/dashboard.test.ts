@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storeKeys } from '../../frame/store';
 import { createTestContext } from '../../testing/doubles';
 import { Dashboard } from './dashboard';
 
@@ -212,34 +213,9 @@ describe('Dashboard sign-out', () => {
       '',
       'rep@tolvane.test',
     ]);
-    const keys = [
-      'token',
-      'email',
-      'user',
-      'comp',
-      'history',
-      'entries',
-      'calcHist',
-      'shipHist',
-    ] as const;
+    const keys = storeKeys.filter((key) => key !== 'validity');
     expect(keys.map((key) => store.get(key))).toEqual(keys.map(() => undefined));
     expect(store.get('validity')).toBe('false');
     expect(dashboard.heading).toBe('Dashboard');
-  });
-});
-
-describe('Dashboard on Android', () => {
-  it('hides the status bar and goes full screen each time the keyboard hides, until the screen is left', () => {
-    const { phone, dispose } = open({ android: true });
-    phone.hideKeyboard();
-    phone.hideKeyboard();
-    dispose();
-    phone.hideKeyboard();
-    expect(phone.calls).toEqual([
-      'hideStatusBar',
-      'enterImmersiveMode',
-      'hideStatusBar',
-      'enterImmersiveMode',
-    ]);
   });
 });

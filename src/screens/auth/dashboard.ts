@@ -1,6 +1,7 @@
 import { fieldsOf, textField, textOrNumberField } from '../../frame/answers';
 import type { ScreenContext } from '../../frame/context';
-import { dashboardMenu, type MenuEntry } from '../../frame/navigation';
+import type { MenuEntry } from '../../frame/navigation';
+import { dashboardMenu } from '../menus';
 import { servicePath } from '../../frame/service';
 
 export interface UserInfo {
@@ -79,14 +80,7 @@ export class Dashboard {
   }
 
   start(): void {
-    const { store, phone } = this.context;
-    store.set('validity', 'false');
-    if (phone.isAndroid) {
-      phone.onKeyboardHidden(() => {
-        phone.hideStatusBar();
-        phone.enterImmersiveMode();
-      });
-    }
+    this.context.store.set('validity', 'false');
     // Once the phone is back online, a check that found no service is tried again.
     this.context.connection.onBackOnline(() => {
       if (this.unreachable) this.checkToken();

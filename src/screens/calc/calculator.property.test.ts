@@ -1,10 +1,8 @@
 import fc from 'fast-check';
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { answers, propertyTimeout, capturing, runs } from '../../testing/fuzzing';
+import { answers, propertyTimeout, openCapturing, runs } from '../../testing/fuzzing';
 import { isSuccess } from '../../frame/service';
 import type { Answer } from '../../frame/service';
-import { createTestContext } from '../../testing/doubles';
 import { Calculator } from './calculator';
 import { calculatorAnswer, imperialInputs } from '../../testing/fixtures';
 import { calculatorInputs } from './inputs';
@@ -29,11 +27,8 @@ const calculationAnswers = fc.oneof(
 );
 
 function open() {
-  const test = createTestContext();
-  const { context, service } = capturing(test);
-  const calculator = reactive(new Calculator(context)) as Calculator;
-  calculator.start();
-  return { ...test, service, calculator };
+  const { model, ...test } = openCapturing((context) => new Calculator(context));
+  return { ...test, calculator: model };
 }
 
 function fill(calculator: Calculator, diameter: string): void {

@@ -214,7 +214,6 @@ export class Calculator {
   }
 
   start(): void {
-    if (this.context.phone.isNative) this.context.phone.hideAccessoryBar();
     this.interpretHist(String(this.entries));
   }
 

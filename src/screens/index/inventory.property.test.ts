@@ -1,14 +1,13 @@
 import fc from 'fast-check';
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import {
   answers,
   propertyTimeout,
-  capturing,
+  openCapturing,
   runs,
   type CapturingService,
 } from '../../testing/fuzzing';
-import { testBase, createTestContext } from '../../testing/doubles';
+import { testBase } from '../../testing/doubles';
 import type { Answer } from '../../frame/service';
 import { Inventory } from './inventory';
 
@@ -29,11 +28,8 @@ const part = (edp: string) => ({
 });
 
 function open() {
-  const test = createTestContext();
-  const { context, service } = capturing(test);
-  const inventory = reactive(new Inventory(context)) as Inventory;
-  inventory.start();
-  return { ...test, service, inventory };
+  const { model, ...test } = openCapturing((context) => new Inventory(context));
+  return { ...test, inventory: model };
 }
 
 const termOf = (url: string): string => decodeURIComponent(url.slice(`${testBase}/part/`.length));

@@ -216,7 +216,7 @@ describe('load more', () => {
   it('a new search starts at the top, and the list shrinking under the user loads nothing', async () => {
     const { inventory, service } = open();
     const scrolls: string[] = [];
-    inventory.bindView({ scrollToTop: () => scrolls.push('top') });
+    inventory.listScroll.bind({ scrollToTop: () => scrolls.push('top') });
     search(inventory, terms(25));
     await answerFound(service, range(0, 10));
     inventory.scrolled({ visibleHeight: 600, scrollTop: 400, contentHeight: 1000 });

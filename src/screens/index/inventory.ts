@@ -1,16 +1,18 @@
 import type { ScreenContext } from '../../frame/context';
 import {
-  BottomWatch,
+  ListScroll,
   leadingNumber,
   loadSearches,
   rememberSearch,
   sortRows,
+  sortState,
   splitTerms,
   toggleColumn,
   visibleRows,
-  type ListView,
   type ScrollPosition,
   type SearchEntry,
+  type SortHeading,
+  type SortState,
 } from '../../frame/lists';
 import { servicePath } from '../../frame/service';
 import {
@@ -95,14 +97,9 @@ export class Inventory {
   private search = 0;
   /** From a load more until the next search, each arriving row takes its sorted place. */
   private sortOnArrival = false;
-  private readonly bottom = new BottomWatch();
-  private view: ListView | undefined;
+  readonly listScroll = new ListScroll();
 
   constructor(private readonly context: ScreenContext) {}
-
-  bindView(view: ListView): void {
-    this.view = view;
-  }
 
   start(): void {
     this.previousInput = loadSearches(this.context.store, 'history', 'edp');
@@ -130,7 +127,7 @@ export class Inventory {
     this.stock = new Map();
     this.responses = new Map();
     this.temp = [];
-    this.view?.scrollToTop();
+    this.listScroll.toTop();
 
     if (this.edp === undefined || this.edp.trim() === '') return;
     const query = this.edp.toUpperCase().trim();
@@ -171,7 +168,7 @@ export class Inventory {
   }
 
   scrolled(position: ScrollPosition): void {
-    if (this.bottom.reached(position)) this.scrollLoad();
+    if (this.listScroll.reachedEnd(position)) this.scrollLoad();
   }
 
   toggleOrder(): void {
@@ -186,10 +183,16 @@ export class Inventory {
     this.orderedBy = 'price';
   }
 
-  sortState(column: Column): 'ascending' | 'descending' | 'none' {
-    if (this.orderedBy !== column) return 'none';
-    const ascending = column === 'edp' ? this.sorte : this.sortp;
-    return ascending ? 'ascending' : 'descending';
+  sortState(column: Column): SortState {
+    return sortState(this.orderedBy, column, column === 'edp' ? this.sorte : this.sortp);
+  }
+
+  heading(column: Column): SortHeading {
+    return {
+      label: column === 'edp' ? this.columns[0] : this.columns[3],
+      ascending: column === 'edp' ? this.sorte : this.sortp,
+      state: this.sortState(column),
+    };
   }
 
   clicked(edp: string): void {

@@ -1,16 +1,15 @@
 import fc from 'fast-check';
-import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trackingAnswer } from '../../../service/shipment-data';
 import {
   answers,
   propertyTimeout,
-  capturing,
+  openCapturing,
   runs,
   type CapturingService,
 } from '../../testing/fuzzing';
 import { isSuccess, type Answer } from '../../frame/service';
-import { createTestContext, testBase } from '../../testing/doubles';
+import { testBase } from '../../testing/doubles';
 import { shipmentRecord } from '../../testing/fixtures';
 import { Shipments } from './shipments';
 import { statusBar, stepLabel } from './tracking';
@@ -33,11 +32,12 @@ const tracking = trackingAnswer('1Z9', {
 });
 
 function open() {
-  const test = createTestContext({ store: { token: 't0k3n', comp: 'KES100', user: 'R' } });
-  const { context, service } = capturing(test);
-  const shipments = reactive(new Shipments(context)) as Shipments;
-  shipments.start();
-  return { ...test, service, shipments };
+  const { model, ...test } = openCapturing((context) => new Shipments(context), {
+    token: 't0k3n',
+    comp: 'KES100',
+    user: 'R',
+  });
+  return { ...test, shipments: model };
 }
 
 const isText = (value: unknown) => typeof value === 'string';

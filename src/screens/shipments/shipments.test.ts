@@ -173,20 +173,6 @@ describe('Shipments', () => {
       expect(model.complist).toBe(true);
     });
 
-    it('on Android goes full screen each time the keyboard has been hidden', () => {
-      test.dispose();
-      test = createTestContext({ store: signedIn, android: true });
-      new Shipments(test.context).start();
-      test.phone.hideKeyboard();
-      test.phone.hideKeyboard();
-      expect(test.phone.calls).toEqual([
-        'hideStatusBar',
-        'enterImmersiveMode',
-        'hideStatusBar',
-        'enterImmersiveMode',
-      ]);
-    });
-
     it.each([
       [5, false],
       [6, true],
@@ -222,10 +208,8 @@ describe('Shipments', () => {
         const width = model.companyBar.width;
         vi.advanceTimersByTime(5000);
         expect(model.companyBar.width).toBe(width);
-        expect([model.companiesFailed, model.loadmsg]).toEqual([
-          true,
-          "Couldn't load the companies.",
-        ]);
+        expect(model.companyProgress).toMatchObject({ bar: false, text: true, retry: true });
+        expect(model.loadmsg).toBe("Couldn't load the companies.");
         expect(model.companies).toEqual([]);
         expect(model.complist).toBe(false);
         expect(test.opened).toEqual([]);
@@ -302,18 +286,18 @@ describe('Shipments', () => {
         const width = model.shipmentBar.width;
         vi.advanceTimersByTime(5000);
         expect(model.shipmentBar.width).toBe(width);
-        expect([model.fetch, model.loadmsg, model.shipmentsFailed]).toEqual([
+        expect([model.fetch, model.loadmsg, model.shipmentProgress.retry]).toEqual([
           -1,
           "Couldn't load the shipments.",
           true,
         ]);
 
         model.queryShipment();
-        expect([model.fetch, model.loadmsg, model.shipmentsFailed]).toEqual([
-          0,
-          'Loading recent shipments...',
-          false,
-        ]);
+        expect(model.shipmentProgress).toMatchObject({
+          bar: true,
+          message: 'Loading recent shipments...',
+          retry: false,
+        });
         expect(urls()[2]).toBe('/shipment/C1?token=tok');
         await test.service.at(2).answer(200, page(1, 1, [shipment('A', 1)]));
         vi.advanceTimersByTime(1300);
@@ -331,7 +315,7 @@ describe('Shipments', () => {
 
     it('starts each query at the top, and loads more only when scrolled down to the end', async () => {
       const scrolls: string[] = [];
-      model.bindView({ scrollToTop: () => scrolls.push('top') });
+      model.listScroll.bind({ scrollToTop: () => scrolls.push('top') });
       await chooseCompany();
       expect(scrolls).toEqual(['top']);
       await test.service.at(1).answer(200, page(1, 3, [shipment('A', 1)]));
@@ -508,6 +492,10 @@ describe('Shipments', () => {
       model.sortDate();
       expect(pos()).toEqual(['B', 'A', 'C', '']);
       expect(model.sortd).toBe(false);
+      expect([model.heading('date'), model.heading('po').state]).toEqual([
+        { label: 'Date', ascending: false, state: 'descending' },
+        'none',
+      ]);
     });
 
     it('sorts by PO with rows without a PO first ascending, and resets on a new company', async () => {

@@ -1,16 +1,17 @@
 import { fieldsOf, textOrNumberField, type Fields } from '../../frame/answers';
 import type { ScreenContext } from '../../frame/context';
 import {
-  BottomWatch,
+  ListScroll,
   ProgressBar,
   loadSearches,
   rememberSearch,
+  sortState,
   splitTerms,
   toggleColumn,
   visibleRows,
-  type ListView,
   type ScrollPosition,
   type SearchEntry,
+  type SortHeading,
 } from '../../frame/lists';
 import {
   servicePath,
@@ -46,6 +47,16 @@ export interface ShipmentPage {
   current_page?: unknown;
   last_page?: unknown;
   data?: unknown;
+}
+
+/** What a progress area shows: its bar captioned with the message, or the message alone. */
+export interface ProgressView {
+  bar: boolean;
+  width: number;
+  message: string;
+  text: boolean;
+  /** After a failure: Retry. */
+  retry: boolean;
 }
 
 /** Message state of the query area. */
@@ -174,8 +185,7 @@ export class Shipments {
    * query, so each callback remembers the count it was sent under and drops a late answer.
    */
   private query = 0;
-  private readonly bottom = new BottomWatch();
-  private view: ListView | undefined;
+  readonly listScroll = new ListScroll();
 
   constructor(private readonly context: ScreenContext) {
     this.compcode = context.store.get('comp');
@@ -183,8 +193,24 @@ export class Shipments {
     this.shipmentBar = new ProgressBar(context.timers);
   }
 
-  bindView(view: ListView): void {
-    this.view = view;
+  get companyProgress(): ProgressView {
+    return {
+      bar: !this.complist && !this.companiesFailed,
+      width: this.companyBar.width,
+      message: this.loadmsg,
+      text: this.companiesFailed,
+      retry: this.companiesFailed,
+    };
+  }
+
+  get shipmentProgress(): ProgressView {
+    return {
+      bar: this.fetch === 0,
+      width: this.shipmentBar.width,
+      message: this.loadmsg,
+      text: this.fetch === -1,
+      retry: this.fetch === -1 && this.shipmentsFailed,
+    };
   }
 
   get searchable(): boolean {
@@ -196,14 +222,7 @@ export class Shipments {
   }
 
   start(): void {
-    const { store, phone } = this.context;
-    if (phone.isAndroid) {
-      phone.onKeyboardHidden(() => {
-        phone.hideStatusBar();
-        phone.enterImmersiveMode();
-      });
-    }
-    this.previousInput = loadSearches(store, 'shipHist', 'po');
+    this.previousInput = loadSearches(this.context.store, 'shipHist', 'po');
     this.loadCompanies();
   }
 
@@ -250,7 +269,7 @@ export class Shipments {
     this.tableData = [];
     this.search = '';
     this.resetSorts();
-    this.view?.scrollToTop();
+    this.listScroll.toTop();
     this.queryShipment();
   }
 
@@ -290,7 +309,7 @@ export class Shipments {
   }
 
   scrolled(position: ScrollPosition): void {
-    if (this.bottom.reached(position)) this.moreShipment();
+    if (this.listScroll.reachedEnd(position)) this.moreShipment();
   }
 
   moreShipment(): void {
@@ -323,7 +342,7 @@ export class Shipments {
     this.tableData = [];
     this.fetch = 1;
     this.resetSorts();
-    this.view?.scrollToTop();
+    this.listScroll.toTop();
     this.context.phone.closeKeyboard();
     const typed = this.search.trim();
     if (typed === '') return;
@@ -347,6 +366,15 @@ export class Shipments {
   sortPo(): void {
     this.sortp = toggleColumn(this.sortp, this.tableData, (row) => row.po);
     this.sorted = 'po';
+  }
+
+  heading(column: 'po' | 'date'): SortHeading {
+    const ascending = column === 'po' ? this.sortp : this.sortd;
+    return {
+      label: column === 'po' ? this.columns[0] : this.columns[2],
+      ascending,
+      state: sortState(this.sorted, column, ascending),
+    };
   }
 
   sortDate(): void {

@@ -1,0 +1,15 @@
+import type { MenuEntry } from '../frame/navigation';
+
+const common: MenuEntry[] = [
+  { label: 'Dashboard', icon: 'person', opens: 'auth' },
+  { label: 'Inventory', icon: 'archive', opens: 'index' },
+  { label: 'Calculator', icon: 'calculator', opens: 'calc' },
+];
+const shipments: MenuEntry = { label: 'Shipments', icon: 'truck', opens: 'shipments' };
+const shipmentsSignIn: MenuEntry = { label: 'Shipments (Sign-in)', icon: 'truck' };
+
+export function dashboardMenu(signedIn: boolean, userType: string | undefined): MenuEntry[] {
+  return [...common, signedIn && userType !== 'E' ? shipments : shipmentsSignIn];
+}
+
+export const shipmentsMenu: MenuEntry[] = [...common, shipments];
