@@ -1,0 +1,218 @@
+// The Android and iOS projects cannot be built here, so their store-facing settings are read
+// straight from the files the workstation builds from.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+const read = (path: string): string =>
+  readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+
+/** An element of the XML that Android resources and Apple property lists are written in. */
+interface XmlElement {
+  name: string;
+  attributes: Record<string, string>;
+  children: XmlElement[];
+  text: string;
+}
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const decode = (text: string): string =>
+  text.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => entities[name]);
+
+function parseXml(source: string): XmlElement {
+  const document: XmlElement = { name: '', attributes: {}, children: [], text: '' };
+  const open = [document];
+  const tokens = source
+    .replace(/<\?[\s\S]*?\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>/g, '')
+    .split(/(<[^>]+>)/);
+  for (const token of tokens) {
+    const current = open[open.length - 1];
+    if (!token.startsWith('<')) {
+      current.text += decode(token);
+    } else if (token.startsWith('</')) {
+      if (open.pop()?.name !== token.slice(2, -1).trim()) throw new Error(`unmatched ${token}`);
+    } else {
+      const [, name, rest] = /^<([\w:.-]+)([\s\S]*?)\/?>$/.exec(token) ?? [];
+      if (name === undefined) throw new Error(`unreadable tag ${token}`);
+      const element: XmlElement = { name, attributes: {}, children: [], text: '' };
+      for (const [, key, value] of rest.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) {
+        element.attributes[key] = decode(value);
+      }
+      current.children.push(element);
+      if (!token.endsWith('/>')) open.push(element);
+    }
+  }
+  if (open.length !== 1 || document.children.length !== 1) throw new Error('not one document');
+  return document.children[0];
+}
+
+type Plist = string | boolean | Plist[] | { [key: string]: Plist };
+
+/** The value of a property-list element, for the types a privacy manifest uses. */
+function plistValue(element: XmlElement): Plist {
+  const { name, children } = element;
+  if (name === 'string') return element.text;
+  if (name === 'true' || name === 'false') return name === 'true';
+  if (name === 'array') return children.map(plistValue);
+  if (name !== 'dict') throw new Error(`<${name}> is not read here`);
+  const dict: Record<string, Plist> = {};
+  for (let at = 0; at < children.length; at += 2) {
+    if (children[at].name !== 'key' || at + 1 === children.length) throw new Error('a lone value');
+    dict[children[at].text] = plistValue(children[at + 1]);
+  }
+  return dict;
+}
+
+function parsePlist(source: string): Plist {
+  const plist = parseXml(source);
+  if (plist.name !== 'plist' || plist.children.length !== 1) throw new Error('not a plist');
+  return plistValue(plist.children[0]);
+}
+
+type Pbx = string | Pbx[] | { [key: string]: Pbx };
+
+/** Xcode's project file: the old-style property list of dicts, lists and strings. */
+function parsePbxproj(source: string): Pbx {
+  const tokens = (
+    source.match(/"(?:[^"\\]|\\.)*"|\/\*[\s\S]*?\*\/|\/\/[^\n]*|[{}();=,]|[^\s{}();=,"]+/g) ?? []
+  ).filter((token) => !token.startsWith('/*') && !token.startsWith('//'));
+  let at = 0;
+  const take = (expected?: string): string => {
+    const token = tokens[at++];
+    if (token === undefined || (expected !== undefined && token !== expected)) {
+      throw new Error(`expected ${expected ?? 'a value'} at token ${at}, found ${token}`);
+    }
+    return token;
+  };
+  // Only names and paths are compared here, so escapes are simply dropped.
+  const unquote = (token: string): string =>
+    token.startsWith('"') ? token.slice(1, -1).replace(/\\(.)/g, '$1') : token;
+  const value = (): Pbx => {
+    const token = take();
+    if (token === '{') {
+      const dict: Record<string, Pbx> = {};
+      while (tokens[at] !== '}') {
+        const key = unquote(take());
+        take('=');
+        dict[key] = value();
+        take(';');
+      }
+      take('}');
+      return dict;
+    }
+    if (token === '(') {
+      const list: Pbx[] = [];
+      while (tokens[at] !== ')') {
+        list.push(value());
+        if (tokens[at] === ',') take(',');
+      }
+      take(')');
+      return list;
+    }
+    return unquote(token);
+  };
+  return value();
+}
+
+function dict(value: Pbx | undefined): Record<string, Pbx> {
+  if (typeof value !== 'object' || Array.isArray(value)) throw new Error('expected a dict');
+  return value;
+}
+function list(value: Pbx | undefined): Pbx[] {
+  if (!Array.isArray(value)) throw new Error('expected a list');
+  return value;
+}
+
+describe('the Android project', () => {
+  it('compiles against and targets API 36, with a Gradle plugin that builds for it', () => {
+    const app = read('android/app/build.gradle');
+    // Levels written in the app module would hide the ones the plugins read from variables.gradle.
+    expect(app).toMatch(/^\s*compileSdk rootProject\.ext\.compileSdkVersion$/m);
+    expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    const variables = read('android/variables.gradle');
+    for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
+      const level = new RegExp(`^\\s*${name} = (\\d+)$`, 'm').exec(variables)?.[1];
+      expect(Number(level), name).toBeGreaterThanOrEqual(36);
+    }
+    const plugin = /'com\.android\.tools\.build:gradle:(\d+)\.(\d+)\.(\d+)'/.exec(
+      read('android/build.gradle'),
+    );
+    const [major, minor, patch] = (plugin?.slice(1) ?? []).map(Number);
+    const version = major * 10000 + minor * 100 + patch;
+    // API 36 is known to the Android Gradle plugin from 8.9.1 on.
+    expect(version, 'Android Gradle plugin version').toBeGreaterThanOrEqual(80901);
+  });
+
+  const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
+  const application = manifest.children.find((child) => child.name === 'application');
+
+  it('turns backups off', () => {
+    expect(application?.attributes['android:allowBackup']).toBe('false');
+  });
+
+  // From Android 12 on, allowBackup="false" stops cloud backups but not the copy to a new phone.
+  it.each(['cloud-backup', 'device-transfer'])('keeps every app file out of %s', (section) => {
+    const reference = application?.attributes['android:dataExtractionRules'] ?? '';
+    const file = /^@xml\/(\w+)$/.exec(reference)?.[1];
+    expect(file, 'android:dataExtractionRules').toBeDefined();
+    const rules = parseXml(read(`android/app/src/main/res/xml/${file}.xml`));
+    expect(rules.name).toBe('data-extraction-rules');
+    const entries = rules.children
+      .filter((child) => child.name === section)
+      .flatMap((child) => child.children);
+    // An include would make the section a list of what to copy, root exclusions or not.
+    expect(entries.filter((entry) => entry.name === 'include')).toEqual([]);
+    const wholeDomains = entries
+      .filter((entry) => entry.name === 'exclude' && entry.attributes.path === undefined)
+      .map((entry) => entry.attributes.domain);
+    // Preferences and the secure storage's ciphertext are shared preferences under root.
+    expect(wholeDomains).toEqual(expect.arrayContaining(['root', 'device_root']));
+  });
+});
+
+describe('the iOS project', () => {
+  it('bundles a privacy manifest: no tracking, no data collected, its own UserDefaults', () => {
+    const project = dict(parsePbxproj(read('ios/App/App.xcodeproj/project.pbxproj')));
+    const objects = dict(project.objects);
+    const object = (id: Pbx | undefined) => dict(objects[String(id)]);
+    const [target, ...others] = Object.values(objects)
+      .map(dict)
+      .filter((entry) => entry.isa === 'PBXNativeTarget' && entry.name === 'App');
+    expect(others).toEqual([]);
+    const bundled = list(target.buildPhases)
+      .map(object)
+      .filter((phase) => phase.isa === 'PBXResourcesBuildPhase')
+      .flatMap((phase) => list(phase.files))
+      .map((file) => String(object(file).fileRef));
+    const manifestId = bundled.find((id) => object(id).path === 'PrivacyInfo.xcprivacy');
+    expect(manifestId, 'PrivacyInfo.xcprivacy in the App target’s resources').toBeDefined();
+
+    // Where the project finds the file: the paths of the groups down to it.
+    const locate = (groupId: string, path: string[]): string[] | undefined => {
+      const group = object(groupId);
+      const here = typeof group.path === 'string' ? [...path, group.path] : path;
+      if (groupId === manifestId) return here;
+      if (group.isa !== 'PBXGroup') return undefined;
+      for (const child of list(group.children)) {
+        const found = locate(String(child), here);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const location = locate(String(object(project.rootObject).mainGroup), []);
+    expect(location?.join('/')).toBe('App/PrivacyInfo.xcprivacy');
+
+    // Preferences keeps the store in UserDefaults, read by this app only (CA92.1); Capacitor and
+    // KeychainSwift ship manifests of their own, and no other plugin calls a required-reason API.
+    expect(parsePlist(read(`ios/App/${location?.join('/')}`))).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+      ],
+    });
+  });
+});
