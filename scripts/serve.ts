@@ -1,8 +1,32 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { build, createServer, preview } from 'vite';
 
 export interface ServedApp {
   address: string;
   close(): Promise<void>;
+}
+
+const htmlEntities: Record<string, string> = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+};
+
+/**
+ * The policy the build wrote into index.html, plus what only a header can say: a page may not be
+ * framed by another (a meta tag's frame-ancestors is ignored).
+ */
+function headerPolicy(indexHtml: string): string {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(indexHtml);
+  if (meta?.[1] === undefined) throw new Error('the build wrote no Content-Security-Policy');
+  const policy = meta[1].replace(
+    /&(?:amp|quot|#39|lt|gt);/g,
+    (entity) => htmlEntities[entity] ?? '',
+  );
+  return `${policy}; frame-ancestors 'none'`;
 }
 
 /** Builds the app for the given service and serves the build (or, in dev, the sources). */
@@ -22,7 +46,12 @@ export async function serveApp(options: {
   }
   const outDir = options.outDir ?? 'dist';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const served = await preview({ build: { outDir }, preview: server, logLevel: 'warn' });
+  const policy = headerPolicy(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  const served = await preview({
+    build: { outDir },
+    preview: { ...server, headers: { 'Content-Security-Policy': policy } },
+    logLevel: 'warn',
+  });
   return {
     address:
       served.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? `http://${options.host}:${options.port}`,

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readDemoAccounts } from './accounts';
 import { buildApp, redactToken } from './app';
@@ -82,29 +82,6 @@ describe('sign-in', () => {
     }
   });
 
-  it('locks an account after five failures for fifteen minutes, with Retry-After', async () => {
-    start();
-    for (let i = 0; i < 5; i++) {
-      expect((await app.inject(form({ email: rep.email, password: `guess${i}` }))).statusCode).toBe(
-        401,
-      );
-    }
-    const locked = await app.inject(
-      form({ email: rep.email.toUpperCase(), password: rep.password }),
-    );
-    expect(locked.statusCode).toBe(429);
-    expect(Number(locked.headers['retry-after'])).toBe(15 * 60);
-    expect(
-      (await app.inject(form({ email: 'staff@tolvane.test', password: 'Staff-demo-2026' })))
-        .statusCode,
-    ).toBe(200);
-
-    now += 15 * 60_000 + 1;
-    expect((await app.inject(form({ email: rep.email, password: rep.password }))).statusCode).toBe(
-      200,
-    );
-  });
-
   it('stops accepting a token once it expires, and never a made-up one', async () => {
     start({ tokenTtlMs: 60_000 });
     const token = await tokenFor(rep.email, rep.password);
@@ -113,6 +90,28 @@ describe('sign-in', () => {
     expect((await app.inject({ url: `/user?token=${token}` })).statusCode).toBe(401);
     expect((await app.inject({ url: '/user?token=made-up' })).statusCode).toBe(401);
     expect((await app.inject({ url: '/user' })).statusCode).toBe(401);
+  });
+
+  it('removes expired tokens at start and then from time to time, until closed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const db = openDatabase(':memory:', readDemoAccounts());
+      const tokens = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM tokens');
+      db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, 1, ?)').run('old', now);
+      app = buildApp({ db, clock: () => now, signIn: { tokenTtlMs: 60_000 } });
+      await app.ready();
+      expect(tokens.get()?.n).toBe(0);
+
+      await tokenFor(rep.email, rep.password);
+      now += 60_000;
+      vi.advanceTimersByTime(60 * 60_000);
+      expect(tokens.get()?.n).toBe(0);
+
+      await app.close();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,9 +1,12 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceDeps } from './deps';
+import { SignInLimiter } from './sign-in-limits';
 
 export interface DemoAccount {
   email: string;
@@ -115,91 +118,115 @@ export function userForToken(deps: ServiceDeps, token: unknown): UserRow | undef
   return row;
 }
 
-/** Failed sign-ins per account within a sliding window. */
-class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Milliseconds until the account may try again, or 0. */
-  blockedFor(key: string, now: number): number {
-    const recent = this.recent(key, now);
-    const oldest = recent[0];
-    return recent.length >= this.limit && oldest !== undefined ? oldest + this.windowMs - now : 0;
-  }
-
-  fail(key: string, now: number): void {
-    this.failures.set(key, [...this.recent(key, now), now]);
-  }
-
-  succeed(key: string): void {
-    this.failures.delete(key);
-  }
-
-  private recent(key: string, now: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((time) => time > now - this.windowMs);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
-  }
+/** Answers that carry or need a token must not stay in any cache. */
+export function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  void reply.header('Cache-Control', 'no-store');
+  done();
 }
+
+/**
+ * The token of a request. Any value is let through: a repeated or missing token is answered
+ * 401 by `userForToken`, as an unknown one is, where a type here would answer 400.
+ */
+export const tokenQuery = {
+  type: 'object',
+  properties: { token: {} },
+} as const;
+
+const signInFields = {
+  type: 'object',
+  properties: {
+    // The longest address a mailbox can have.
+    email: { type: 'string', maxLength: 254 },
+    password: { type: 'string' },
+  },
+  required: ['email', 'password'],
+} as const;
 
 const unauthorized = { error: 'Unauthorized' };
 
+/** Expired tokens and run-out failure counts go at start and then this often. */
+const sweepEveryMs = 10 * 60_000;
+
 export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): void {
-  const limiter = new AttemptLimiter(deps.signIn.maxFailures, deps.signIn.windowMs);
-
-  app.post('/authenticate', async (request, reply) => {
-    const fields = (request.body ?? {}) as Record<string, unknown>;
-    const email = typeof fields.email === 'string' ? fields.email.trim() : '';
-    const password = typeof fields.password === 'string' ? fields.password : '';
-    const key = email.toLowerCase();
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const limiter = new SignInLimiter(deps.db, deps.signIn);
+  const expiredTokens = deps.db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
+  const sweep = (): void => {
     const now = deps.clock();
+    expiredTokens.run(now);
+    limiter.sweep(now);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, sweepEveryMs).unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
-    const waitMs = limiter.blockedFor(key, now);
-    if (waitMs > 0) {
-      return reply
-        .code(429)
-        .header('Retry-After', String(Math.ceil(waitMs / 1000)))
-        .send({ error: 'Too many attempts' });
-    }
+  routes.post(
+    '/authenticate',
+    {
+      schema: { body: signInFields },
+      // Refused like a wrong password, without counting: the answer stays 401.
+      attachValidation: true,
+      onRequest: noStore,
+      config: {
+        rateLimit: { max: deps.signInFlood.max, timeWindow: deps.signInFlood.windowMs },
+      },
+    },
+    async (request, reply) => {
+      if (request.validationError !== undefined) return reply.code(401).send(unauthorized);
+      const email = request.body.email.trim();
+      const account = email.toLowerCase();
+      // An IPv6 client's whole /56 is one address, as the flood limit counts it.
+      const address = normalizeIP(request.ip);
+      const now = deps.clock();
 
-    const user = deps.db
-      .prepare('SELECT id, password_hash FROM users WHERE email = ?')
-      .get(email) as { id: number; password_hash: string } | undefined;
-    const matches = await passwordMatches(password, user?.password_hash ?? decoyHash);
-    if (user === undefined || !matches) {
-      limiter.fail(key, now);
-      return reply.code(401).send(unauthorized);
-    }
+      const waitMs = limiter.waitMs(account, address, now);
+      if (waitMs > 0) {
+        return reply
+          .code(429)
+          .header('Retry-After', String(Math.ceil(waitMs / 1000)))
+          .send({ error: 'Too many attempts' });
+      }
 
-    limiter.succeed(key);
-    const token = randomBytes(32).toString('base64url');
-    deps.db
-      .prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), user.id, now + deps.signIn.tokenTtlMs);
-    return { token };
-  });
+      limiter.attempt(account, address, now);
+      const user = deps.db
+        .prepare('SELECT id, password_hash FROM users WHERE email = ?')
+        .get(email) as { id: number; password_hash: string } | undefined;
+      const matches = await passwordMatches(
+        request.body.password,
+        user?.password_hash ?? decoyHash,
+      );
+      if (user === undefined || !matches) return reply.code(401).send(unauthorized);
 
-  app.get('/user', async (request, reply) => {
-    const user = userForToken(deps, (request.query as Record<string, unknown>).token);
-    if (user === undefined) return reply.code(401).send(unauthorized);
-    return {
-      first_name: user.first_name,
-      last_name: user.last_name,
-      user_type: user.user_type,
-      company_code: user.company_code,
-      company: user.company,
-      email: user.email,
-      phone: user.phone,
-      rep_code: user.rep_code,
-      branch: user.branch,
-      discount: user.discount,
-    };
-  });
+      limiter.succeeded(account, address);
+      const token = randomBytes(32).toString('base64url');
+      deps.db
+        .prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)')
+        .run(tokenHash(token), user.id, now + deps.signIn.tokenTtlMs);
+      return { token };
+    },
+  );
+
+  routes.get(
+    '/user',
+    { schema: { querystring: tokenQuery }, onRequest: noStore },
+    async (request, reply) => {
+      const user = userForToken(deps, request.query.token);
+      if (user === undefined) return reply.code(401).send(unauthorized);
+      return {
+        first_name: user.first_name,
+        last_name: user.last_name,
+        user_type: user.user_type,
+        company_code: user.company_code,
+        company: user.company,
+        email: user.email,
+        phone: user.phone,
+        rep_code: user.rep_code,
+        branch: user.branch,
+        discount: user.discount,
+      };
+    },
+  );
 }
 
 /** Ends every session of an account, as a sign-out elsewhere or an administrator would. */

@@ -1,10 +1,13 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
 import type { ServiceDeps } from './deps';
+import { clientErrorAnswer, errorAnswer } from './errors';
 import { registerFaults } from './faults';
 import { registerPartRoutes } from './parts';
 import { registerShipmentRoutes } from './shipments';
@@ -17,6 +20,7 @@ export interface AppOptions {
   /** Where the log goes; no log when absent. */
   logStream?: Writable;
   signIn?: Partial<ServiceDeps['signIn']>;
+  signInFlood?: Partial<ServiceDeps['signInFlood']>;
   /** Holds every answer back this long, to imitate a slow connection in benchmarks. */
   delayMs?: number;
   /**
@@ -35,9 +39,20 @@ export function redactToken(url: string): string {
   return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
 }
 
+/** A whole end-to-end run signs in about 60 times from one address, at most about 20 in a minute. */
+export const signInFloodDefault = { max: 60, windowMs: 60_000 };
+
 export function buildApp(options: AppOptions): FastifyInstance {
+  const origins = [...phoneShellOrigins, ...(options.allowedOrigins ?? [])];
+  const answerError = errorAnswer(origins);
   const serverOptions = {
     bodyLimit: 16 * 1024,
+    // Longer than any EDP, company, PO or tracking number: answered 404 by errorAnswer.
+    routerOptions: { maxParamLength: 100 },
+    frameworkErrors: answerError,
+    clientErrorHandler: clientErrorAnswer(origins),
+    // Every field validated is text: coercion would let a JSON number or a one-item list pass as one.
+    ajv: { customOptions: { coerceTypes: false } },
     logger: options.logStream
       ? {
           level: 'info',
@@ -54,18 +69,28 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The routes use only what HTTP/1.1 and HTTP/2 requests have in common.
   const app = options.tls
     ? (Fastify({ ...serverOptions, http2: true, https: options.tls }) as unknown as FastifyInstance)
-    : Fastify(serverOptions);
+    : // Node's own limit, stated: a longer URL or header block is answered by clientErrorAnswer.
+      Fastify({ ...serverOptions, http: { maxHeaderSize: 16 * 1024 } });
 
   const deps: ServiceDeps = {
     db: options.db,
     clock: options.clock ?? Date.now,
-    signIn: { maxFailures: 5, windowMs: 15 * 60_000, tokenTtlMs: 8 * 3_600_000, ...options.signIn },
+    signIn: {
+      maxFailures: 5,
+      windowMs: 15 * 60_000,
+      lockMs: 60_000,
+      accountMaxFailures: 20,
+      accountWaitMs: 60_000,
+      tokenTtlMs: 8 * 3_600_000,
+      ...options.signIn,
+    },
+    signInFlood: { ...signInFloodDefault, ...options.signInFlood },
   };
 
-  void app.register(cors, {
-    origin: [...phoneShellOrigins, ...(options.allowedOrigins ?? [])],
-    methods: ['GET', 'POST'],
-  });
+  void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
+  void app.register(helmet);
+  // Only the routes that ask for it are limited.
+  void app.register(rateLimit, { global: false });
 
   const delayMs = options.delayMs ?? 0;
   if (delayMs > 0) {
@@ -82,19 +107,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   );
 
-  // Error bodies name the kind of failure only: no stack, no internal message.
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(status).send({ error: status >= 500 ? 'Internal error' : 'Bad request' });
-  });
+  app.setErrorHandler<FastifyError>(answerError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   if (options.faultsFile !== undefined) registerFaults(app, options.faultsFile);
-  registerAccountRoutes(app, deps);
-  registerPartRoutes(app, deps);
-  registerCalculatorRoutes(app);
-  registerShipmentRoutes(app, deps);
+  // Once the plugins above have loaded: the rate limit sees a route only as it is added.
+  void app.register(async (routes) => {
+    registerAccountRoutes(routes, deps);
+    registerPartRoutes(routes, deps);
+    registerCalculatorRoutes(routes);
+    registerShipmentRoutes(routes, deps);
+  });
   return app;
 }

@@ -13,6 +13,7 @@
  *   hex0 = fz · sin κ / RCTF           maximum chip thickness at the uncompensated feed
  *   Q    = ae · ap · vf1               in³/min; mm³/min ÷ 1000 = cm³/min
  */
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
 
 export type MeasurementStandard = 'Imperial' | 'Metric';
@@ -114,14 +115,38 @@ function outsideFormulas(inputs: CuttingInputs): boolean {
   return positive.some((value) => value <= 0) || inputs.entryAngle > 90;
 }
 
-const plainDecimal = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const plainDecimal = { type: 'string', pattern: '^-?(?:\\d+(?:\\.\\d*)?|\\.\\d+)$' } as const;
 
-/** The inputs when every parameter is present and a plain decimal number; otherwise undefined. */
-export function parseInputs(query: Record<string, unknown>): CuttingInputs | undefined {
-  const standard = query.measurementStandard;
-  if (standard !== 'Imperial' && standard !== 'Metric') return undefined;
+/** Every parameter present, the standard one of the two, and each number a plain decimal. */
+const calculatorQuery = {
+  type: 'object',
+  properties: {
+    measurementStandard: { enum: ['Imperial', 'Metric'] },
+    diameter: plainDecimal,
+    numberOfTeeth: plainDecimal,
+    axialCuttingDepth: plainDecimal,
+    radialDepthOfCut: plainDecimal,
+    recommendedSurfaceSpeed: plainDecimal,
+    maxSpeedOfMachine: plainDecimal,
+    entryAngle: plainDecimal,
+    programmedFeedRatePerTooth: plainDecimal,
+  },
+  required: ['measurementStandard', ...numericInputs],
+} as const;
+
+/** A query its schema has let through: each number still the text that was sent. */
+export type CalculatorQuery = { measurementStandard: MeasurementStandard } & Record<
+  (typeof numericInputs)[number],
+  string
+>;
+
+/**
+ * The inputs when every number fits a double; otherwise undefined. A schema can't tell a
+ * decimal text too long for a double from one that fits.
+ */
+export function parseInputs(query: CalculatorQuery): CuttingInputs | undefined {
   const inputs: CuttingInputs = {
-    measurementStandard: standard,
+    measurementStandard: query.measurementStandard,
     diameter: 0,
     numberOfTeeth: 0,
     axialCuttingDepth: 0,
@@ -132,9 +157,7 @@ export function parseInputs(query: Record<string, unknown>): CuttingInputs | und
     programmedFeedRatePerTooth: 0,
   };
   for (const name of numericInputs) {
-    const text = query[name];
-    if (typeof text !== 'string' || !plainDecimal.test(text)) return undefined;
-    const value = Number(text);
+    const value = Number(query[name]);
     if (!Number.isFinite(value)) return undefined;
     inputs[name] = value;
   }
@@ -154,7 +177,7 @@ const cannotCalculate = {
   body: { error: 'The calculation cannot be made with these inputs' },
 } as const;
 
-export function calculate(query: Record<string, unknown>): CalculatorAnswer {
+export function calculate(query: CalculatorQuery): CalculatorAnswer {
   const inputs = parseInputs(query);
   if (inputs === undefined) return cannotCalculate;
   const rejected = rejections(inputs);
@@ -173,8 +196,14 @@ export function calculate(query: Record<string, unknown>): CalculatorAnswer {
 }
 
 export function registerCalculatorRoutes(app: FastifyInstance): void {
-  app.get('/calculator/high-speed/', async (request, reply) => {
-    const answer = calculate(request.query as Record<string, unknown>);
-    return reply.code(answer.status).send(answer.body);
-  });
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
+    '/calculator/high-speed/',
+    // A refused query is an input the formulas can't take: 500 with its message, not 400.
+    { schema: { querystring: calculatorQuery }, attachValidation: true },
+    async (request, reply) => {
+      const answer =
+        request.validationError === undefined ? calculate(request.query) : cannotCalculate;
+      return reply.code(answer.status).send(answer.body);
+    },
+  );
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { createAccountsSchema, seedAccounts, type DemoAccount } from './accounts';
 import { createPartsSchema, seedParts } from './parts';
 import { createShipmentsSchema, seedShipments } from './shipments';
+import { createSignInLimitsSchema } from './sign-in-limits';
 
 /** Opens (and on first use creates and fills) the stand-in's database; ':memory:' for tests. */
 export function openDatabase(file: string, accounts: readonly DemoAccount[]): Database.Database {
@@ -11,6 +12,7 @@ export function openDatabase(file: string, accounts: readonly DemoAccount[]): Da
   db.transaction(() => {
     createAccountsSchema(db);
     seedAccounts(db, accounts);
+    createSignInLimitsSchema(db);
     createPartsSchema(db);
     seedParts(db);
     createShipmentsSchema(db);

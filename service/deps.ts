@@ -1,9 +1,12 @@
 import type { Database } from 'better-sqlite3';
+import type { SignInLimits } from './sign-in-limits';
 
 /** What every route of the stand-in reaches. */
 export interface ServiceDeps {
   db: Database;
   /** Milliseconds since the epoch; tests move it. */
   clock: () => number;
-  signIn: { maxFailures: number; windowMs: number; tokenTtlMs: number };
+  signIn: SignInLimits & { tokenTtlMs: number };
+  /** Sign-in requests one client address may send in each window, whatever the e-mail. */
+  signInFlood: { max: number; windowMs: number };
 }

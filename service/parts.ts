@@ -1,4 +1,5 @@
 /** The parts catalogue: schema, a deterministic demo generator and GET /part/{edp}. */
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceDeps } from './deps';
@@ -377,12 +378,19 @@ export function partsToTry(db: Database): { edp: string; note: string }[] {
   });
 }
 
+const partParams = {
+  type: 'object',
+  properties: { edp: { type: 'string' } },
+  required: ['edp'],
+} as const;
+
 export function registerPartRoutes(app: FastifyInstance, deps: ServiceDeps): void {
   // Open without a token: anyone may look up a part.
-  app.get('/part/:edp', async (request, reply) => {
-    const { edp } = request.params as { edp: string };
-    const part = findPart(deps.db, edp);
-    if (part === undefined) return reply.code(404).send({ error: 'Not found' });
-    return part;
-  });
+  app
+    .withTypeProvider<JsonSchemaToTsProvider>()
+    .get('/part/:edp', { schema: { params: partParams } }, async (request, reply) => {
+      const part = findPart(deps.db, request.params.edp);
+      if (part === undefined) return reply.code(404).send({ error: 'Not found' });
+      return part;
+    });
 }

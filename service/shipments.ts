@@ -1,6 +1,7 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { userForToken, type UserRow } from './accounts';
+import { noStore, tokenQuery, userForToken, type UserRow } from './accounts';
 import type { ServiceDeps } from './deps';
 import { demoData } from './shipment-data';
 
@@ -83,36 +84,68 @@ const newestFirst = 'ORDER BY date_shipped IS NULL, CAST(date_shipped AS INTEGER
 const notFound = (reply: FastifyReply): FastifyReply =>
   reply.code(404).send({ error: 'Not found' });
 
+const companyQuery = {
+  type: 'object',
+  properties: { ...tokenQuery.properties, page: { type: 'string', pattern: '^[1-9]\\d{0,5}$' } },
+} as const;
+
+const companyParams = {
+  type: 'object',
+  properties: { company: { type: 'string' } },
+  required: ['company'],
+} as const;
+const poParams = {
+  type: 'object',
+  properties: { po: { type: 'string' } },
+  required: ['po'],
+} as const;
+const trackingParams = {
+  type: 'object',
+  properties: { tracking: { type: 'string' } },
+  required: ['tracking'],
+} as const;
+
 export function registerShipmentRoutes(app: FastifyInstance, deps: ServiceDeps): void {
   const { db } = deps;
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
   /** The token's user, or absent after a 401 has been sent. */
-  const signedIn = (query: unknown, reply: FastifyReply): UserRow | undefined => {
-    const user = userForToken(deps, (query as Record<string, unknown>).token);
+  const signedIn = (token: unknown, reply: FastifyReply): UserRow | undefined => {
+    const user = userForToken(deps, token);
     if (user === undefined) void reply.code(401).send({ error: 'Unauthorized' });
     return user;
   };
 
-  app.get('/customer', async (request, reply) => {
-    const user = signedIn(request.query, reply);
-    if (user === undefined) return reply;
-    const { where, params } = visibleCompanies(user, 'customer');
-    const data = db
-      .prepare(
-        `SELECT customer, name_customer FROM companies WHERE ${where} ORDER BY name_customer`,
-      )
-      .all(...params);
-    return { data };
-  });
-
-  app.get<{ Params: { company: string }; Querystring: { page?: string } }>(
-    '/shipment/:company',
+  routes.get(
+    '/customer',
+    { schema: { querystring: tokenQuery }, onRequest: noStore },
     async (request, reply) => {
-      const user = signedIn(request.query, reply);
+      const user = signedIn(request.query.token, reply);
       if (user === undefined) return reply;
-      const pageText = request.query.page ?? '1';
-      if (!/^[1-9]\d{0,5}$/.test(pageText)) return reply.code(400).send({ error: 'Bad request' });
-      const page = Number(pageText);
+      const { where, params } = visibleCompanies(user, 'customer');
+      const data = db
+        .prepare(
+          `SELECT customer, name_customer FROM companies WHERE ${where} ORDER BY name_customer`,
+        )
+        .all(...params);
+      return { data };
+    },
+  );
+
+  routes.get(
+    '/shipment/:company',
+    {
+      schema: { params: companyParams, querystring: companyQuery },
+      // The token is checked first, so a bad page without a token stays 401, not 400.
+      attachValidation: true,
+      onRequest: noStore,
+    },
+    async (request, reply) => {
+      const user = signedIn(request.query.token, reply);
+      if (user === undefined) return reply;
+      if (request.validationError !== undefined)
+        return reply.code(400).send({ error: 'Bad request' });
+      const page = Number(request.query.page ?? '1');
       const { where, params } = visibleCompanies(user, 'customer');
       const company = db
         .prepare(`SELECT customer FROM companies WHERE customer = ? AND ${where}`)
@@ -136,30 +169,38 @@ export function registerShipmentRoutes(app: FastifyInstance, deps: ServiceDeps):
     },
   );
 
-  app.get<{ Params: { po: string } }>('/shipment/by-po/:po', async (request, reply) => {
-    const user = signedIn(request.query, reply);
-    if (user === undefined) return reply;
-    const { where, params } = visibleCompanies(user, 'customer');
-    const data = db
-      .prepare(
-        `SELECT ${shipmentFields} FROM shipments WHERE customer_po = ? AND ${where} ${newestFirst}`,
-      )
-      .all(request.params.po, ...params);
-    return { data };
-  });
+  routes.get(
+    '/shipment/by-po/:po',
+    { schema: { params: poParams, querystring: tokenQuery }, onRequest: noStore },
+    async (request, reply) => {
+      const user = signedIn(request.query.token, reply);
+      if (user === undefined) return reply;
+      const { where, params } = visibleCompanies(user, 'customer');
+      const data = db
+        .prepare(
+          `SELECT ${shipmentFields} FROM shipments WHERE customer_po = ? AND ${where} ${newestFirst}`,
+        )
+        .all(request.params.po, ...params);
+      return { data };
+    },
+  );
 
-  app.get<{ Params: { tracking: string } }>('/ups/:tracking', async (request, reply) => {
-    const user = signedIn(request.query, reply);
-    if (user === undefined) return reply;
-    const { where, params } = visibleCompanies(user, 's.customer');
-    const row = db
-      .prepare(
-        `SELECT t.answer FROM tracking t
-         WHERE t.tracking_no = ?
-           AND EXISTS (SELECT 1 FROM shipments s WHERE s.tracking_no = t.tracking_no AND ${where})`,
-      )
-      .get(request.params.tracking, ...params) as { answer: string } | undefined;
-    if (row === undefined) return notFound(reply);
-    return reply.type('application/json').send(row.answer);
-  });
+  routes.get(
+    '/ups/:tracking',
+    { schema: { params: trackingParams, querystring: tokenQuery }, onRequest: noStore },
+    async (request, reply) => {
+      const user = signedIn(request.query.token, reply);
+      if (user === undefined) return reply;
+      const { where, params } = visibleCompanies(user, 's.customer');
+      const row = db
+        .prepare(
+          `SELECT t.answer FROM tracking t
+           WHERE t.tracking_no = ?
+             AND EXISTS (SELECT 1 FROM shipments s WHERE s.tracking_no = t.tracking_no AND ${where})`,
+        )
+        .get(request.params.tracking, ...params) as { answer: string } | undefined;
+      if (row === undefined) return notFound(reply);
+      return reply.type('application/json').send(row.answer);
+    },
+  );
 }

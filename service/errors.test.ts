@@ -1,0 +1,107 @@
+import { request } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDemoAccounts } from './accounts';
+import { buildApp } from './app';
+import { openDatabase } from './db';
+
+const accounts = readDemoAccounts();
+const origin = 'http://127.0.0.1:5173';
+const secret = 'a-token-that-must-not-come-back';
+const tooLong = 'x'.repeat(101);
+
+let app: FastifyInstance;
+let address: string;
+let token: string;
+
+beforeAll(async () => {
+  app = buildApp({ db: openDatabase(':memory:', accounts), allowedOrigins: [origin] });
+  address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const rep = accounts.find((account) => account.user_type === 'R');
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/authenticate',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      email: rep?.email ?? '',
+      password: rep?.password ?? '',
+    }).toString(),
+  });
+  token = answer.json<{ token: string }>().token;
+});
+afterAll(async () => {
+  await app.close();
+});
+
+describe("the framework's own errors", () => {
+  it.each([
+    ['malformed percent-encoding', `/part/%E0%A4%A?token=${secret}`, 400, 'Bad request'],
+    [
+      'a part number too long to exist',
+      `/part/${'1'.repeat(101)}?token=${secret}`,
+      404,
+      'Not found',
+    ],
+    ['a company code too long', `/shipment/${tooLong}?token=${secret}`, 404, 'Not found'],
+    ['a PO number too long', `/shipment/by-po/${tooLong}?token=${secret}`, 404, 'Not found'],
+    ['a tracking number too long', `/ups/${tooLong}?token=${secret}`, 404, 'Not found'],
+  ])('answer %s with a generic body the app may read', async (_, url, status, error) => {
+    const answer = await app.inject({ url, headers: { origin } });
+    expect([answer.statusCode, answer.json()]).toEqual([status, { error }]);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.body).not.toContain(secret);
+  });
+
+  /** Through a socket: Node refuses these before Fastify sees a request. */
+  function rawGet(path: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
+      (resolve, reject) => {
+        const sent = request(`${address}${path}`, { headers: { origin, ...headers } }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        });
+        sent.on('error', reject);
+        sent.end();
+      },
+    );
+  }
+
+  it.each([
+    ['a URL', `/part/11001?token=${secret}&more=${'x'.repeat(20_000)}`, {}],
+    ['headers', `/part/11001?token=${secret}`, { 'x-padding': 'x'.repeat(20_000) }],
+  ])(
+    'answer %s too large for the server with a generic body the app may read',
+    async (_, path, headers) => {
+      const answer = await rawGet(path, headers);
+      expect([answer.status, JSON.parse(answer.body)]).toEqual([431, { error: 'Bad request' }]);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.body).not.toContain(secret);
+    },
+  );
+});
+
+describe('headers', () => {
+  it('keep every answer that carries or needs a token out of caches, and all unsniffed', async () => {
+    const withToken = (url: string) => `${url}?token=${encodeURIComponent(token)}`;
+    const answers = await Promise.all([
+      app.inject({ method: 'POST', url: '/authenticate', headers: { origin } }),
+      ...['/user', '/customer', '/shipment/BRN200', '/shipment/by-po/PO-4471', '/ups/1Z999'].map(
+        (url) => app.inject({ url: withToken(url), headers: { origin } }),
+      ),
+    ]);
+    for (const answer of answers) {
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(answer.headers['x-powered-by']).toBeUndefined();
+    }
+    expect(answers.slice(1, 5).map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200]);
+
+    const part = await app.inject({ url: '/part/11001', headers: { origin } });
+    expect(part.headers['x-content-type-options']).toBe('nosniff');
+    expect(part.headers['access-control-allow-origin']).toBe(origin);
+  });
+});

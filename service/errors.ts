@@ -1,0 +1,100 @@
+/** Error answers: a generic body that never repeats the URL (it may carry the token), with CORS. */
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  ConnectionError,
+  FastifyReply,
+  FastifyRequest,
+  RawServerBase,
+  RouteGenericInterface,
+} from 'fastify';
+
+/** Names the kind of failure only: no stack, no internal message, no part of the request. */
+export function errorText(status: number): string {
+  if (status === 404) return 'Not found';
+  if (status === 429) return 'Too many attempts';
+  return status >= 500 ? 'Internal error' : 'Bad request';
+}
+
+/** Headers that every error answer gets, even one sent before any hook has run. */
+function baseHeaders(origin: unknown, origins: readonly string[]): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+    // Without it the app sees a failed connection instead of the status.
+    ...(typeof origin === 'string' && origins.includes(origin)
+      ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+      : {}),
+  };
+}
+
+/**
+ * The error handler, for route errors and for the framework's own (a bad URL, a long path
+ * segment), which come before routing, when no hook (CORS, helmet) has run.
+ */
+export function errorAnswer(origins: readonly string[]) {
+  // Generic in the server, so HTTP/1.1 and HTTP/2 (the benchmarks' TLS) both take it.
+  return <Server extends RawServerBase>(
+    error: { statusCode?: number; code?: string },
+    request: FastifyRequest<RouteGenericInterface, Server>,
+    reply: FastifyReply<RouteGenericInterface, Server>,
+  ): FastifyReply<RouteGenericInterface, Server> => {
+    // A path segment longer than any EDP, company, PO or tracking number names nothing.
+    const status =
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? 404
+        : error.statusCode !== undefined && error.statusCode >= 400
+          ? error.statusCode
+          : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // When the CORS plugin's hook has run, it has answered for the origin already.
+    const origin = reply.hasHeader('access-control-allow-origin')
+      ? undefined
+      : request.headers.origin;
+    return reply
+      .code(status)
+      .headers(baseHeaders(origin, origins))
+      .send({ error: errorText(status) });
+  };
+}
+
+/** The Origin header among the bytes read before the request line or headers grew too long. */
+function originIn(packet: string): string | undefined {
+  const head = packet.split('\r\n\r\n', 1)[0] ?? '';
+  const line = head.split('\r\n').find((header) => /^origin:/i.test(header));
+  return line?.slice('origin:'.length).trim();
+}
+
+/**
+ * Node answers malformed requests and too-large URLs or headers itself, on the raw socket,
+ * before Fastify sees them; this gives those answers the same body and headers.
+ */
+export function clientErrorAnswer(origins: readonly string[]) {
+  return (error: ConnectionError, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    // Fastify's type says JSON form; Node hands over the Buffer it was parsing.
+    const raw: unknown = error.rawPacket;
+    const packet = Buffer.isBuffer(raw) ? raw.toString('latin1') : '';
+    // Node counts the request line with the headers, so a long URL overflows them too.
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+    const body = JSON.stringify({ error: errorText(status) });
+    const headers = {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+      ...baseHeaders(originIn(packet), origins),
+    };
+    if (socket.writable) {
+      const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
+}

@@ -1,0 +1,210 @@
+import { request } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readDemoAccounts } from './accounts';
+import { buildApp, signInFloodDefault, type AppOptions } from './app';
+import { openDatabase } from './db';
+import { SignInLimiter } from './sign-in-limits';
+
+const accounts = readDemoAccounts();
+const [owner] = accounts;
+if (!owner) throw new Error('no demo accounts');
+const appOrigin = 'http://127.0.0.1:5173';
+
+let app: FastifyInstance;
+let now = Date.parse('2026-06-01T08:00:00Z');
+
+afterEach(async () => {
+  await app.close();
+});
+
+/** A real server: the limits are per client address, which only a socket has. */
+async function listen(options: Partial<AppOptions> = {}): Promise<string> {
+  app = buildApp({
+    db: openDatabase(':memory:', accounts),
+    clock: () => now,
+    allowedOrigins: [appOrigin],
+    ...options,
+  });
+  return app.listen({ host: '127.0.0.1', port: 0 });
+}
+
+interface Answer {
+  status: number;
+  retryAfter: number | undefined;
+  allowOrigin: string | undefined;
+  body: string;
+}
+
+/** Signs in from the given loopback address (all of 127.0.0.0/8 is loopback on Linux). */
+function signIn(service: string, from: string, fields: Record<string, string>): Promise<Answer> {
+  const payload = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${service}/authenticate`,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: appOrigin },
+      },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => {
+          const retryAfter = response.headers['retry-after'];
+          resolve({
+            status: response.statusCode ?? 0,
+            retryAfter: retryAfter === undefined ? undefined : Number(retryAfter),
+            allowOrigin: response.headers['access-control-allow-origin'],
+            body,
+          });
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(payload);
+  });
+}
+
+const wrong = (guess: number) => ({ email: owner.email, password: `guess-${guess}` });
+const right = { email: owner.email, password: owner.password };
+
+describe('failed sign-ins, per account and address', () => {
+  it('lets the owner in from another address after ten failures from one, which waits longer each time', async () => {
+    const service = await listen();
+    for (let guess = 1; guess <= 5; guess++) {
+      expect((await signIn(service, '127.0.0.2', wrong(guess))).status).toBe(401);
+    }
+    const waits: number[] = [];
+    const waitOut = async (): Promise<void> => {
+      const held = await signIn(service, '127.0.0.2', right);
+      expect(held.status).toBe(429);
+      waits.push(held.retryAfter ?? 0);
+    };
+    for (let guess = 6; guess <= 10; guess++) {
+      await waitOut();
+      now += (waits.at(-1) ?? 0) * 1000;
+      expect((await signIn(service, '127.0.0.2', wrong(guess))).status).toBe(401);
+    }
+    await waitOut();
+    expect(waits[1]).toBeGreaterThan(waits[0] ?? Infinity);
+    expect(waits).toEqual([...waits].sort((a, b) => a - b));
+    expect(Math.max(...waits)).toBeLessThanOrEqual(15 * 60);
+
+    expect((await signIn(service, '127.0.0.3', right)).status).toBe(200);
+  });
+
+  it('counts guesses sent together', async () => {
+    const service = await listen();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, guess) => signIn(service, '127.0.0.2', wrong(guess))),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(5).fill(429)]);
+  });
+
+  it('slows every address that failed on an attacked account, for a minute at most, and none other', async () => {
+    const service = await listen({ signIn: { accountMaxFailures: 6 } });
+    const attackers = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
+    for (const from of attackers) {
+      for (const guess of [1, 2]) {
+        expect((await signIn(service, from, wrong(guess))).status).toBe(401);
+      }
+    }
+    const slowed = await signIn(service, '127.0.0.4', right);
+    expect(slowed.status).toBe(429);
+    expect(slowed.retryAfter).toBeLessThanOrEqual(60);
+
+    expect((await signIn(service, '127.0.0.3', right)).status).toBe(200);
+    now += (slowed.retryAfter ?? 0) * 1000;
+    expect((await signIn(service, '127.0.0.4', right)).status).toBe(200);
+  });
+});
+
+describe('sign-in requests per address, whatever the e-mail', () => {
+  // No password is checked for these, so the window is never used up by scrypt.
+  const empty = {};
+
+  it('answers 429 with Retry-After within the window, and lets go after it', async () => {
+    const windowMs = 500;
+    const service = await listen({ signInFlood: { max: 3, windowMs } });
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await signIn(service, '127.0.0.2', empty));
+    expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401, 429, 429]);
+    const refused = answers[3];
+    expect(refused?.body).toBe(JSON.stringify({ error: 'Too many attempts' }));
+    expect(refused?.retryAfter).toBeGreaterThan(0);
+    expect(refused?.allowOrigin).toBe(appOrigin);
+    expect((await signIn(service, '127.0.0.3', empty)).status).toBe(401);
+
+    await new Promise((resolve) => setTimeout(resolve, windowMs + 100));
+    expect((await signIn(service, '127.0.0.2', empty)).status).toBe(401);
+  });
+
+  it('bounds a password spray from one address, and the owner still signs in from another', async () => {
+    const service = await listen();
+    const attempts = 200;
+    const deadline = Date.now() + 20_000;
+    const statuses: number[] = [];
+    for (let sent = 0; sent < attempts && Date.now() < deadline; sent += 10) {
+      const batch = Array.from({ length: 10 }, (_, i) =>
+        signIn(service, '127.0.0.2', {
+          email: `user${sent + i}@spray.test`,
+          password: 'Summer2026',
+        }),
+      );
+      statuses.push(...(await Promise.all(batch)).map((answer) => answer.status));
+    }
+    expect(statuses).toHaveLength(attempts);
+    const refused = statuses.filter((status) => status === 429).length;
+    expect(refused).toBe(attempts - signInFloodDefault.max);
+    expect((await signIn(service, '127.0.0.3', right)).status).toBe(200);
+  });
+});
+
+describe('the failure store', () => {
+  const rows = (db: ReturnType<typeof openDatabase>): number =>
+    db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sign_in_failures').get()?.n ?? 0;
+
+  it('holds nothing for over-long addresses and one small row per account and address', async () => {
+    const db = openDatabase(':memory:', accounts);
+    app = buildApp({ db, clock: () => now, signInFlood: { max: 10_000 } });
+    for (let i = 0; i < 2000; i++) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/authenticate',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          email: `${i}@${'x'.repeat(15_000)}.test`,
+          password: 'guess',
+        }).toString(),
+      });
+      expect(answer.statusCode).toBe(401);
+    }
+    expect(rows(db)).toBe(0);
+
+    // The longest address the route lets through, 2,000 of them, each from its own client.
+    const windowMs = 15 * 60_000;
+    const limiter = new SignInLimiter(db, {
+      maxFailures: 5,
+      windowMs,
+      lockMs: 60_000,
+      accountMaxFailures: 20,
+      accountWaitMs: 60_000,
+    });
+    for (let i = 0; i < 2000; i++) {
+      const email = `${String(i).padStart(4, '0')}@${'y'.repeat(249)}`;
+      limiter.attempt(email, `10.0.${i >> 8}.${i & 255}`, now);
+    }
+    const stored = db.prepare<[], { bytes: number }>(
+      `SELECT sum(pgsize) AS bytes FROM dbstat
+       WHERE name IN ('sign_in_failures', 'sqlite_autoindex_sign_in_failures_1')`,
+    );
+    const bytes = stored.get()?.bytes ?? 0;
+    expect(rows(db)).toBe(4000);
+    expect(bytes).toBeLessThan(1024 * 1024);
+
+    limiter.sweep(now + windowMs);
+    expect(rows(db)).toBe(0);
+  });
+});

@@ -1,0 +1,123 @@
+/**
+ * Failed sign-ins, counted per account and client address, so failures from one address never
+ * keep the owner out from another. Kept in SQLite under a hash: an address of any length takes
+ * the same room, and memory stays within SQLite's page cache however many there are.
+ */
+import { createHash } from 'node:crypto';
+import type { Database, Statement } from 'better-sqlite3';
+
+export interface SignInLimits {
+  /** Failures on one account from one address before that address waits. */
+  maxFailures: number;
+  /** A count starts over after this long without a failure or a wait; also the longest wait. */
+  windowMs: number;
+  /** The first wait; each further failure doubles it. */
+  lockMs: number;
+  /** Failures on one account, from every address, that slow every address that has failed on it. */
+  accountMaxFailures: number;
+  /** That slower pace: one try per address in this time. Short, so the owner is never kept out long. */
+  accountWaitMs: number;
+}
+
+export function createSignInLimitsSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sign_in_failures (
+      key TEXT PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      last_at INTEGER NOT NULL,
+      locked_until INTEGER NOT NULL
+    ) STRICT;
+  `);
+}
+
+interface Count {
+  failures: number;
+  last_at: number;
+  locked_until: number;
+}
+
+const hashOf = (...parts: string[]): string =>
+  createHash('sha256').update(parts.join('\0')).digest('hex');
+const addressKey = (account: string, address: string): string =>
+  hashOf('address', account, address);
+const accountKey = (account: string): string => hashOf('account', account);
+
+export class SignInLimiter {
+  private readonly read: Statement<[string], Count>;
+  private readonly write: Statement<[string, number, number, number]>;
+  private readonly forget: Statement<[string]>;
+  private readonly takeBack: Statement<[string]>;
+  private readonly expire: Statement<[number]>;
+
+  constructor(
+    db: Database,
+    private readonly limits: SignInLimits,
+  ) {
+    this.read = db.prepare<[string], Count>(
+      'SELECT failures, last_at, locked_until FROM sign_in_failures WHERE key = ?',
+    );
+    this.write = db.prepare<[string, number, number, number]>(
+      `INSERT INTO sign_in_failures (key, failures, last_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         failures = excluded.failures, last_at = excluded.last_at, locked_until = excluded.locked_until`,
+    );
+    this.forget = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE key = ?');
+    this.takeBack = db.prepare<[string]>(
+      'UPDATE sign_in_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
+    );
+    this.expire = db.prepare<[number]>(
+      'DELETE FROM sign_in_failures WHERE max(last_at, locked_until) <= ?',
+    );
+  }
+
+  /** Milliseconds until this address may try this account again, or 0. */
+  waitMs(account: string, address: string, now: number): number {
+    const own = this.live(addressKey(account, address), now);
+    // An address that has not failed on the account is never held, whatever others did.
+    if (own === undefined) return 0;
+    const shared = this.live(accountKey(account), now);
+    const slowed =
+      shared !== undefined && shared.failures >= this.limits.accountMaxFailures
+        ? own.last_at + this.limits.accountWaitMs
+        : 0;
+    return Math.max(0, own.locked_until - now, slowed - now);
+  }
+
+  /**
+   * Counts the attempt as failed before its password is checked, so guesses sent in parallel
+   * are all counted; `succeeded` takes it back.
+   */
+  attempt(account: string, address: string, now: number): void {
+    const { maxFailures, lockMs, windowMs } = this.limits;
+    this.count(addressKey(account, address), now, (failures) =>
+      failures >= maxFailures
+        ? now + Math.min(lockMs * 2 ** (failures - maxFailures), windowMs)
+        : 0,
+    );
+    this.count(accountKey(account), now, () => 0);
+  }
+
+  succeeded(account: string, address: string): void {
+    this.forget.run(addressKey(account, address));
+    this.takeBack.run(accountKey(account));
+  }
+
+  /** Drops the counts that have run out. */
+  sweep(now: number): void {
+    this.expire.run(now - this.limits.windowMs);
+  }
+
+  private live(key: string, now: number): Count | undefined {
+    const count = this.read.get(key);
+    if (count === undefined) return undefined;
+    // A wait that ran out starts the quiet time, so a capped wait does not wipe the count.
+    return Math.max(count.last_at, count.locked_until) + this.limits.windowMs > now
+      ? count
+      : undefined;
+  }
+
+  private count(key: string, now: number, lockedUntil: (failures: number) => number): void {
+    const failures = (this.live(key, now)?.failures ?? 0) + 1;
+    this.write.run(key, failures, now, lockedUntil(failures));
+  }
+}
