@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
+import { ionInput } from './calculator-inputs';
 import { expectNoAxeViolations, scrollToEnd, usePhone } from './harness';
 
 const session = usePhone();
@@ -156,4 +157,38 @@ describe('Inventory', () => {
     await expect(panelTitle(page).isVisible()).resolves.toBe(false);
     await expect(panelTitle(page).isVisible()).resolves.toBe(false);
   });
+
+  it.each([
+    ['Decimal', 'decimal', 'Imperial'],
+    ['Metric', 'metric', 'Metric'],
+  ] as const)(
+    'opens a part in the calculator with its diameter and teeth (%s)',
+    async (choice, group, measurement) => {
+      const { page } = session();
+      await openInventory(page);
+      const mill = catalogue.find(
+        (part) =>
+          part.commonAttributes.decimal.cutting_diam != null &&
+          part.commonAttributes.metric.cutting_diam != null &&
+          part.commonAttributes.generic.number_of_flutes != null,
+      ) as PartRecord;
+      await searchFor(page, mill.part, 1);
+      await openPanel(page, mill.part);
+      await page.locator('.part-details').getByText(choice, { exact: true }).click();
+      await page.getByRole('button', { name: 'Speeds & Feeds' }).click();
+      await page.getByRole('heading', { name: 'Speed & Feed Rates', level: 1 }).waitFor();
+
+      const value = (label: string) => ionInput(page, label).inputValue();
+      await expect(value('Diameter')).resolves.toBe(
+        String(mill.commonAttributes[group].cutting_diam),
+      );
+      await expect(value('Number of Teeth')).resolves.toBe(
+        String(mill.commonAttributes.generic.number_of_flutes),
+      );
+      await expect(value('Axial Depth Cut')).resolves.toBe('');
+      await expect(
+        page.getByRole('radio', { name: measurement }).getAttribute('aria-checked'),
+      ).resolves.toBe('true');
+    },
+  );
 });

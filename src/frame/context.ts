@@ -5,12 +5,16 @@ import { ServiceClient, type Send } from './service';
 import type { Store } from './store';
 
 /**
- * The app's screens by name. src/screens/registry.ts declares them into this interface, so the
- * frame names none of them.
+ * The app's screens by name, each with what another screen may hand it when opening it
+ * (`undefined`: nothing). src/screens/registry.ts declares them into this interface, so the frame
+ * names none of them.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
 export interface ScreenNames {}
 export type ScreenName = Extract<keyof ScreenNames, string>;
+
+/** Opens a screen, handing it what it takes; the only way a screen passes another anything in memory. */
+export type OpenScreen = <Name extends ScreenName>(screen: Name, handOver?: ScreenNames[Name]) => void;
 
 export interface Timers {
   after(ms: number, callback: () => void): void;
@@ -43,7 +47,7 @@ export interface ScreenContext {
   readonly store: Store;
   readonly phone: ScreenPhone;
   readonly connection: ScreenConnection;
-  open(screen: ScreenName): void;
+  readonly open: OpenScreen;
   goToSignIn(): void;
 }
 
@@ -55,7 +59,7 @@ export interface ContextDeps {
   connection: Pick<Connection, 'onBackOnline'>;
   /** The screen of sign-in, which the logo and Back lead to. */
   home: ScreenName;
-  open(screen: ScreenName): void;
+  open: OpenScreen;
 }
 
 export interface OwnedContext {
@@ -111,8 +115,8 @@ export function createScreenContext(deps: ContextDeps): OwnedContext {
     },
   };
 
-  const open = (screen: ScreenName): void => {
-    if (!disposed) deps.open(screen);
+  const open: OpenScreen = (screen, handOver) => {
+    if (!disposed) deps.open(screen, handOver);
   };
 
   return {

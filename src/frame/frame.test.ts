@@ -114,6 +114,23 @@ describe('Frame', () => {
     expect(phone.calls).toEqual(calls);
   });
 
+  it('hands a screen what its opener gave it; the home screen opened instead of a refused one gets nothing', () => {
+    const handed: unknown[] = [];
+    const taking: ScreenEntry<{ name: string }> = {
+      load: () => ({
+        create: (_context, handOver) => {
+          handed.push(handOver);
+          return { start: () => undefined };
+        },
+        view: { name: 'taking' },
+      }),
+    };
+    const { frame } = makeFrame({}, { calc: taking, auth: taking });
+    frame.open('calc', { measurement: 1, diameter: '0.5', numteeth: '4' });
+    frame.open('shipments', undefined);
+    expect(handed).toEqual([{ measurement: 1, diameter: '0.5', numteeth: '4' }, undefined]);
+  });
+
   it('takes the menu and the bar of the open screen from its kind', () => {
     const { frame } = makeFrame(
       {},

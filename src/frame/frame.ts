@@ -6,6 +6,7 @@ import {
   type OwnedContext,
   type ScreenContext,
   type ScreenName,
+  type ScreenNames,
 } from './context';
 import type { MenuEntry } from './navigation';
 import type { Store } from './store';
@@ -23,8 +24,13 @@ export interface PhonePolicy {
 }
 
 /** What one screen is made of: its model, made fresh at each opening, the view drawing it, its bar. */
-export interface ScreenKind<View extends object, Model extends ScreenModel = ScreenModel> {
-  create(context: ScreenContext): Model;
+export interface ScreenKind<
+  View extends object,
+  Model extends ScreenModel = ScreenModel,
+  HandOver = unknown,
+> {
+  /** `handOver` is what the screen that opened this one handed it, if anything. */
+  create(context: ScreenContext, handOver?: HandOver): Model;
   view: View;
   /** The entries of the navigation bar's menu; without them the bar has no menu. */
   menu?(model: Model): MenuEntry[];
@@ -83,31 +89,36 @@ export class Frame<View extends object> {
     return this.model !== undefined && this.kind?.headerHidden?.(this.model) === true;
   }
 
-  open(requested: ScreenName): void {
+  open<Name extends ScreenName>(requested: Name, handOver?: ScreenNames[Name]): void {
     const { screens, store, home } = this.deps;
-    const name = screens[requested].allowed?.(store) === false ? home : requested;
+    const refused = screens[requested].allowed?.(store) === false;
+    const name = refused ? home : requested;
+    const handed = refused ? undefined : handOver;
     const ask = ++this.asked;
     const kind = screens[name].load();
     if (!(kind instanceof Promise)) {
-      this.show(name, kind);
+      this.show(name, kind, handed);
       return;
     }
     // Code that didn't load leaves the open screen as it was, to be asked for again.
     kind.then(
       (loaded) => {
-        if (ask === this.asked) this.show(name, loaded);
+        if (ask === this.asked) this.show(name, loaded, handed);
       },
       () => undefined,
     );
   }
 
-  private show(name: ScreenName, kind: ScreenKind<View>): void {
+  private show(name: ScreenName, kind: ScreenKind<View>, handOver: unknown): void {
     this.owned?.dispose();
-    const owned = createScreenContext({ ...this.deps, open: (screen) => this.open(screen) });
+    const owned = createScreenContext({
+      ...this.deps,
+      open: (screen, handed) => this.open(screen, handed),
+    });
     this.owned = owned;
     this.usePhone(owned.context, kind.phone ?? {});
     // start() runs on the reactive model, so what it sets up is seen by the view.
-    const model = reactive(kind.create(owned.context));
+    const model = reactive(kind.create(owned.context, handOver));
     this.current = name;
     this.kind = markRaw(kind);
     this.view = markRaw(kind.view);

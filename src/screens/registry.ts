@@ -1,4 +1,5 @@
 import { screen as dashboard } from './auth/screen';
+import type { CalculatorStart } from './calc/inputs';
 import { shipmentsAllowed } from './shipments/guard';
 
 // The Dashboard opens first; the other screens' code loads when first opened.
@@ -16,6 +17,8 @@ export const screens = {
 export const home = 'auth';
 
 declare module '../frame/context' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the names, from the registry
-  interface ScreenNames extends Record<keyof typeof screens, true> {}
+  interface ScreenNames extends Record<Exclude<keyof typeof screens, 'calc'>, undefined> {
+    /** A part's cutting diameter and teeth, from its details. */
+    calc: CalculatorStart | undefined;
+  }
 }

@@ -110,6 +110,8 @@ export interface TestContext extends OwnedContext {
   network: FakeNetwork;
   /** Screens the model asked to open, in order. */
   opened: ScreenName[];
+  /** What it handed each of them. */
+  handedOver: unknown[];
 }
 
 export function createTestContext(
@@ -122,6 +124,7 @@ export function createTestContext(
   const connection = new Connection();
   connection.follow(network);
   const opened: ScreenName[] = [];
+  const handedOver: unknown[] = [];
   const owned = createScreenContext({
     base: testBase,
     send: service.send,
@@ -129,7 +132,10 @@ export function createTestContext(
     phone,
     connection,
     home: 'auth',
-    open: (screen) => opened.push(screen),
+    open: (screen, handOver) => {
+      opened.push(screen);
+      handedOver.push(handOver);
+    },
   });
-  return { ...owned, service, store, phone, network, opened };
+  return { ...owned, service, store, phone, network, opened, handedOver };
 }

@@ -52,6 +52,28 @@ describe('cleaning an input', () => {
   });
 });
 
+describe('opened from a part', () => {
+  it.each([
+    [{ measurement: 1, diameter: '0.2500 in', numteeth: '4' } as const, '0.2500', 'in.'],
+    [{ measurement: 0, diameter: '6.35', numteeth: '4' } as const, '6.35', 'mm'],
+  ])(
+    '%j fills only the diameter and teeth, cleaned, and sends nothing',
+    (part, diameter, units) => {
+      test = createTestContext();
+      const model = reactive(new Calculator(test.context, part));
+      model.start();
+      expect([model.measurement, model.diameter, model.numteeth, model.imgUnits]).toEqual([
+        part.measurement,
+        diameter,
+        '4',
+        units,
+      ]);
+      expect([model.axialcut, model.entryangle, model.displaySpec]).toEqual(['', '', false]);
+      expect(test.service.requests).toEqual([]);
+    },
+  );
+});
+
 describe('submitting', () => {
   it('blocks an empty or letters-only input: error looks, no alert, no request, no history', () => {
     const { model, service, phone, store } = open();

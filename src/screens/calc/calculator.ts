@@ -14,7 +14,12 @@ import {
   type History,
   type MeasurementName,
 } from './history';
-import { calculatorInputs, type CalculatorInput, type InputField } from './inputs';
+import {
+  calculatorInputs,
+  type CalculatorInput,
+  type CalculatorStart,
+  type InputField,
+} from './inputs';
 
 /** 1 = Imperial, 0 = Metric. */
 export type Measurement = 0 | 1;
@@ -207,7 +212,11 @@ export class Calculator {
   private pending = 0;
   private view: CalculatorView | undefined;
 
-  constructor(private readonly context: ScreenContext) {
+  constructor(
+    private readonly context: ScreenContext,
+    /** A part's diameter and teeth to start from, handed over by its details. */
+    private readonly handedOver?: CalculatorStart,
+  ) {
     this.history = readHistory(context.store);
     // A lost or damaged count must not hand out a number already kept: that entry would be lost.
     this.entries = Math.max(readEntries(context.store), highestEntry(this.history));
@@ -215,6 +224,11 @@ export class Calculator {
 
   start(): void {
     this.interpretHist(String(this.entries));
+    const part = this.handedOver;
+    if (part === undefined) return;
+    this.determineLabels(part.measurement, false, false);
+    this.diameter = cleanInput(part.diameter);
+    this.numteeth = cleanInput(part.numteeth);
   }
 
   bindView(view: CalculatorView): void {

@@ -84,5 +84,13 @@ export type FlagField = CalculatorInput['flag'];
 /** The name of an input in a kept calculation. */
 export type StoredInput = CalculatorInput['stored'];
 
+/** What the calculator can be opened with: a part's cutting diameter and number of teeth. */
+export interface CalculatorStart {
+  /** 1 Imperial (inches), 0 Metric (millimetres). */
+  measurement: 0 | 1;
+  diameter: string;
+  numteeth: string;
+}
+
 /** Where the measurement stands among the stored inputs. */
 export const measurementStoredAt = 4;

@@ -2,9 +2,10 @@ import type { Component } from 'vue';
 import type { ScreenKind } from '../../frame/frame';
 import CalculatorScreen from './CalculatorScreen.vue';
 import { Calculator } from './calculator';
+import type { CalculatorStart } from './inputs';
 
-export const screen: ScreenKind<Component, Calculator> = {
-  create: (context) => new Calculator(context),
+export const screen: ScreenKind<Component, Calculator, CalculatorStart> = {
+  create: (context, part) => new Calculator(context, part),
   view: CalculatorScreen,
   headerHidden: (calculator) => !calculator.navshow,
   phone: { hideAccessoryBar: true },

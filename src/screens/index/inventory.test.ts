@@ -391,4 +391,28 @@ describe('screen state', () => {
     expect(inventory.dimensionRows).toEqual([{ label: 'Radius', value: '12.700' }]);
     expect(inventory.activeInStock).toBe(false);
   });
+
+  it('opens the calculator with the part shown, in the units shown, and only when it has both', async () => {
+    const { inventory, service, opened, handedOver } = open();
+    search(inventory, 'A B');
+    await service.at(0).answer(200, {
+      ...part('A'),
+      commonAttributes: {
+        decimal: { cutting_diam: '0.5000' },
+        metric: { cutting_diam: '12.700' },
+        generic: { number_of_flutes: 3 },
+      },
+    });
+    await service.at(1).answer(200, part('B'));
+    inventory.clicked('B');
+    inventory.openCalculator();
+    expect([inventory.speedsAndFeeds, opened]).toEqual([undefined, []]);
+
+    inventory.close();
+    inventory.clicked('A');
+    inventory.display = 1;
+    inventory.openCalculator();
+    expect(opened).toEqual(['calc']);
+    expect(handedOver).toEqual([{ measurement: 0, diameter: '12.700', numteeth: '3' }]);
+  });
 });

@@ -15,9 +15,11 @@ import {
   type SortState,
 } from '../../frame/lists';
 import { servicePath } from '../../frame/service';
+import type { CalculatorStart } from '../calc/inputs';
 import {
   additionalRows,
   asPartRecord,
+  calculatorStart,
   dimensionRows,
   inStock,
   stockLine,
@@ -225,6 +227,18 @@ export class Inventory {
 
   get dimensionRows(): AttributeRow[] {
     return this.activeData === undefined ? [] : dimensionRows(this.activeData, this.display);
+  }
+
+  /** What the calculator starts from for the part shown, when it has a diameter and flutes. */
+  get speedsAndFeeds(): CalculatorStart | undefined {
+    return this.activeData === undefined
+      ? undefined
+      : calculatorStart(this.activeData, this.display);
+  }
+
+  openCalculator(): void {
+    const part = this.speedsAndFeeds;
+    if (part !== undefined) this.context.open('calc', part);
   }
 
   get additionalRows(): AttributeRow[] {

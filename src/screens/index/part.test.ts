@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   additionalRows,
+  calculatorStart,
   dimensionRows,
   isRightSwipe,
   quantity,
@@ -20,6 +21,36 @@ describe('quantity', () => {
     [true, 0],
   ])('%j reads as %d', (value, number) => {
     expect(quantity(value)).toBe(number);
+  });
+});
+
+describe('calculatorStart', () => {
+  const part = (decimal: unknown, metric: unknown, flutes: unknown): PartRecord => ({
+    part: 'X',
+    commonAttributes: {
+      decimal: { cutting_diam: decimal },
+      metric: { cutting_diam: metric },
+      generic: { number_of_flutes: flutes },
+    },
+  });
+  it.each<[string, PartRecord, 0 | 1, unknown]>([
+    [
+      'Decimal: inches',
+      part('0.2500', 6.35, 4),
+      0,
+      { measurement: 1, diameter: '0.2500', numteeth: '4' },
+    ],
+    [
+      'Metric: millimetres',
+      part('0.2500', 6.35, 4),
+      1,
+      { measurement: 0, diameter: '6.35', numteeth: '4' },
+    ],
+    ['no diameter in the units shown', part('0.25', null, 4), 1, undefined],
+    ['no flutes', part('0.25', 6.35, undefined), 0, undefined],
+    ['no attributes at all', { part: 'X' }, 0, undefined],
+  ])('%s', (_case, record, display, start) => {
+    expect(calculatorStart(record, display)).toEqual(start);
   });
 });
 

@@ -1,5 +1,6 @@
 /** Reading the service's part record: stock, quantities and the rows of the details panel. */
 import { isRecord, type Fields } from '../../frame/answers';
+import type { CalculatorStart } from '../calc/inputs';
 
 /** The answer of GET /part/{edp}; anything beyond `part` may be missing or malformed. */
 export interface PartRecord {
@@ -122,6 +123,14 @@ export function additionalRows(record: PartRecord): AttributeRow[] {
     const fields = source === 'generic' ? generic : top;
     return shown(fields, key, when) ? [{ label, value: displayText(fields[key]) }] : [];
   });
+}
+
+/** The part's cutting diameter, in the units shown, and its flutes: what the calculator starts from. */
+export function calculatorStart(record: PartRecord, display: Display): CalculatorStart | undefined {
+  const diameter = displayText(group(record, display === 1 ? 'metric' : 'decimal').cutting_diam);
+  const flutes = displayText(group(record, 'generic').number_of_flutes);
+  if (diameter === '' || flutes === '') return undefined;
+  return { measurement: display === 1 ? 0 : 1, diameter, numteeth: flutes };
 }
 
 /** A swipe that went mostly rightward, far enough not to be a tap or a scroll. */
