@@ -225,6 +225,11 @@ export class Inventory {
     return this.activeData === undefined ? '' : stockLine(this.activeData);
   }
 
+  /** The unit of the dimensions shown. */
+  get dimensionUnit(): 'in' | 'mm' {
+    return this.display === 1 ? 'mm' : 'in';
+  }
+
   get dimensionRows(): AttributeRow[] {
     return this.activeData === undefined ? [] : dimensionRows(this.activeData, this.display);
   }
