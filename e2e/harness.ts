@@ -14,8 +14,13 @@ export interface Session {
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
-/** One browser per file; each test gets a fresh phone-sized page, opened on the app. */
-export function usePhone(options: { colorScheme?: 'light' | 'dark' } = {}): () => Session {
+/**
+ * One browser per file; each test gets a fresh phone-sized page, opened on the app, with the
+ * browser permissions given (none unless asked). `launchArgs` are added to the browser's own.
+ */
+export function usePhone(
+  options: { colorScheme?: 'light' | 'dark'; permissions?: string[]; launchArgs?: string[] } = {},
+): () => Session {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let session: Session | undefined;
@@ -23,7 +28,12 @@ export function usePhone(options: { colorScheme?: 'light' | 'dark' } = {}): () =
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject('chromiumPath'),
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        ...(options.launchArgs ?? []),
+      ],
     });
   });
   afterAll(async () => {
@@ -31,7 +41,11 @@ export function usePhone(options: { colorScheme?: 'light' | 'dark' } = {}): () =
   });
   beforeEach(async () => {
     if (!browser) throw new Error('browser did not start');
-    context = await browser.newContext({ ...phone, colorScheme: options.colorScheme ?? 'light' });
+    context = await browser.newContext({
+      ...phone,
+      colorScheme: options.colorScheme ?? 'light',
+      permissions: options.permissions ?? [],
+    });
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('console', (message) => {

@@ -12,6 +12,7 @@ import { defineCustomElement as radioGroup } from '@ionic/core/components/ion-ra
 import { defineCustomElement as searchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as title } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as toast } from '@ionic/core/components/ion-toast.js';
 import type { LaterIonicTag } from './laterIonicTags';
 
 const definitions: Record<LaterIonicTag, () => void> = {
@@ -28,6 +29,7 @@ const definitions: Record<LaterIonicTag, () => void> = {
   'ion-searchbar': searchbar,
   'ion-spinner': spinner,
   'ion-title': title,
+  'ion-toast': toast,
 };
 
 for (const define of Object.values(definitions)) define();

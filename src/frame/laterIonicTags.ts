@@ -17,6 +17,7 @@ export const laterIonicTags = [
   'ion-searchbar',
   'ion-spinner',
   'ion-title',
+  'ion-toast',
 ] as const;
 
 export type LaterIonicTag = (typeof laterIonicTags)[number];

@@ -191,6 +191,8 @@ export class Calculator {
   labels: UnitTexts | undefined;
   /** The nine result values. */
   ret: Partial<Record<ResultField, string | number>> = {};
+  /** The inputs and measurement the results shown were asked with; the form may differ since. */
+  resultInputs: ComparedInputs | undefined;
   /** The navigation bar shows. */
   navshow = true;
   panelHeight = panelHeightAtTop;
@@ -324,6 +326,7 @@ export class Calculator {
         this.displayResults = true;
         this.labels = sentLabels;
         this.ret = takeResults(body);
+        this.resultInputs = sent;
         this.view?.scrollToResults();
         this.answered(sent, sentUnits);
       },
