@@ -28,7 +28,8 @@ function contentSecurityPolicy(serviceUrl: string): Plugin {
   }
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    // The label decoder compiles its own WebAssembly, served by the app.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Ionic's components write their styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",

@@ -416,3 +416,21 @@ describe('screen state', () => {
     expect(handedOver).toEqual([{ measurement: 0, diameter: '12.700', numteeth: '3' }]);
   });
 });
+
+describe('scanning', () => {
+  it.each([
+    { box: undefined, code: '11001', after: '11001', added: true },
+    { box: '', code: ' 11001 ', after: '11001', added: true },
+    { box: '41003 ', code: '11001', after: '41003 11001', added: true },
+    { box: '41003,', code: '11001', after: '41003, 11001', added: true },
+    { box: 'abc 11001', code: 'ABC', after: 'abc 11001', added: false },
+    { box: '41003', code: '11001, 41003 11001 x', after: '41003 11001 x', added: true },
+    { box: '41003', code: ' , ', after: '41003', added: false },
+  ])('with the box $box and the code $code the box holds $after', ({ box, code, after, added }) => {
+    const { inventory, service } = open();
+    inventory.edp = box;
+    expect(inventory.addScanned(code)).toBe(added);
+    expect(inventory.edp).toBe(after);
+    expect(service.requests).toHaveLength(0);
+  });
+});

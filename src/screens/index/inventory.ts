@@ -216,6 +216,24 @@ export class Inventory {
     this.toggle();
   }
 
+  /**
+   * Puts a scanned code's terms after what the box holds, skipping those already there (in any
+   * case: the search upper-cases); says whether any was added.
+   */
+  addScanned(code: string): boolean {
+    const box = this.edp ?? '';
+    const held = new Set(splitTerms(box.toUpperCase()));
+    const added: string[] = [];
+    for (const term of splitTerms(code)) {
+      if (term === '' || held.has(term.toUpperCase())) continue;
+      held.add(term.toUpperCase());
+      added.push(term);
+    }
+    if (added.length === 0) return false;
+    this.edp = [box.trimEnd(), ...added].filter((part) => part !== '').join(' ');
+    return true;
+  }
+
   get activeInStock(): boolean {
     const part = this.activeData?.part;
     return part !== undefined && this.stock.get(part) === true;

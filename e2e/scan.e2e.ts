@@ -1,0 +1,114 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { JSHandle, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { generateCatalogue } from '../service/parts';
+import { expectNoAxeViolations, settles, usePhone } from './harness';
+import { writeLabelVideo } from './label-video';
+
+const [labelled, typed] = generateCatalogue().map((part) => part.part) as [string, string];
+
+// Chromium's fake camera films a label of the catalogue's first part, over and over.
+const videoDir = mkdtempSync(join(tmpdir(), 'tolvane-scan-'));
+const video = join(videoDir, 'label.y4m');
+writeLabelVideo(video, labelled);
+afterAll(() => rmSync(videoDir, { recursive: true, force: true }));
+
+const session = usePhone({
+  permissions: ['camera'],
+  launchArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+});
+
+async function openInventory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByText('Inventory').click();
+  await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
+}
+
+// Ionic clones the focused input while it scrolls it into view.
+const searchBox = (page: Page) => page.getByLabel("Enter multiple EDP's by spaces/commas:").first();
+const openScan = (page: Page) =>
+  settles(page, 'ionModalDidPresent', () =>
+    page.getByRole('button', { name: 'Scan a label' }).click(),
+  );
+
+/** The camera's stream as the scan view shows it, to look at after the view has let it go. */
+const shownStream = (page: Page) =>
+  page.locator('video.scan-video').evaluateHandle((element: HTMLVideoElement) => element.srcObject);
+
+const trackStates = (stream: JSHandle<MediaProvider | null>) =>
+  stream.evaluate((provider) =>
+    provider instanceof MediaStream ? provider.getTracks().map((track) => track.readyState) : [],
+  );
+
+const videoShowsNothing = (page: Page) =>
+  page
+    .locator('video.scan-video')
+    .evaluate((element: HTMLVideoElement) => element.srcObject === null);
+
+describe('Scanning a label', () => {
+  it('adds the code read to the search box, then lets the camera go, all from the app itself', async () => {
+    const { page } = session();
+    const requested: string[] = [];
+    page.context().on('request', (request) => requested.push(request.url()));
+    await openInventory(page);
+    await searchBox(page).fill(`${typed} `);
+    // Debian's Chromium has no BarcodeDetector of its own: the polyfill and its WebAssembly read.
+    await expect(page.evaluate(() => 'BarcodeDetector' in window)).resolves.toBe(false);
+
+    await openScan(page);
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Added ${labelled}.` })
+      .waitFor();
+    await expect(searchBox(page).inputValue()).resolves.toBe(`${typed} ${labelled}`);
+    const stream = await shownStream(page);
+    await expect(trackStates(stream)).resolves.toEqual(['live']);
+
+    await expectNoAxeViolations(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expectNoAxeViolations(page);
+
+    await settles(page, 'ionModalDidDismiss', () =>
+      page.getByRole('button', { name: 'Close' }).click(),
+    );
+    await expect(trackStates(stream)).resolves.toEqual(['ended']);
+    await expect(videoShowsNothing(page)).resolves.toBe(true);
+
+    await searchBox(page).press('Enter');
+    await page.locator('tr.part-row').nth(1).waitFor();
+
+    const app = new URL(inject('appUrl')).origin;
+    const service = new URL(inject('serviceUrl')).origin;
+    const elsewhere = requested.filter((url) => ![app, service].includes(new URL(url).origin));
+    expect(elsewhere).toEqual([]);
+    expect(requested.some((url) => url.startsWith(`${app}/`) && url.endsWith('.wasm'))).toBe(true);
+  });
+
+  it('closes on Back and lets the camera go', async () => {
+    const { page } = session();
+    await openInventory(page);
+    await openScan(page);
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Added ${labelled}.` })
+      .waitFor();
+    const stream = await shownStream(page);
+    await settles(page, 'ionModalDidDismiss', () => page.goBack().then(() => undefined));
+    await expect(trackStates(stream)).resolves.toEqual(['ended']);
+    await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
+  });
+
+  it('says so when the camera is refused', async () => {
+    const { page } = session();
+    await page.context().clearPermissions();
+    await openInventory(page);
+    await openScan(page);
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'The camera is not available. Allow it in the settings to scan labels.' })
+      .waitFor();
+    await expect(searchBox(page).inputValue()).resolves.toBe('');
+  });
+});
