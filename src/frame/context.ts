@@ -14,7 +14,10 @@ export interface ScreenNames {}
 export type ScreenName = Extract<keyof ScreenNames, string>;
 
 /** Opens a screen, handing it what it takes; the only way a screen passes another anything in memory. */
-export type OpenScreen = <Name extends ScreenName>(screen: Name, handOver?: ScreenNames[Name]) => void;
+export type OpenScreen = <Name extends ScreenName>(
+  screen: Name,
+  handOver?: ScreenNames[Name],
+) => void;
 
 export interface Timers {
   after(ms: number, callback: () => void): void;
