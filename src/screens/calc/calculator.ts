@@ -20,6 +20,7 @@ import {
   type CalculatorStart,
   type InputField,
 } from './inputs';
+import { calculationSummary } from './summary';
 
 /** 1 = Imperial, 0 = Metric. */
 export type Measurement = 0 | 1;
@@ -258,6 +259,13 @@ export class Calculator {
       diameter: length(this.diameter, 'Diameter'),
       teeth: this.numteeth === '' ? 'Number of Teeth' : this.numteeth,
     };
+  }
+
+  /** The results shown, as text to share, with the inputs they were computed from. */
+  get shareable(): { title: string; text: string } | undefined {
+    return this.resultInputs === undefined
+      ? undefined
+      : calculationSummary(this.resultInputs, this.resultLines);
   }
 
   get resultLines(): ResultLine[] {

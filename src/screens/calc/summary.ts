@@ -1,11 +1,10 @@
-import type { ResultLine } from './calculator';
 import type { ComparedInputs } from './history';
 import { calculatorInputs } from './inputs';
 
 /** A calculation as plain text to share: the inputs it was asked with, then its results, as shown. */
 export function calculationSummary(
   inputs: ComparedInputs,
-  results: readonly ResultLine[],
+  results: readonly { label: string; text: string }[],
 ): { title: string; text: string } {
   const units = inputs.measurement === 'Imperial' ? 0 : 1;
   const lines = [

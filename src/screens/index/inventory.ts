@@ -16,6 +16,7 @@ import {
 } from '../../frame/lists';
 import { servicePath } from '../../frame/service';
 import type { CalculatorStart } from '../calc/inputs';
+import { partSummary } from './summary';
 import {
   additionalRows,
   asPartRecord,
@@ -232,6 +233,13 @@ export class Inventory {
     if (added.length === 0) return false;
     this.edp = [box.trimEnd(), ...added].filter((part) => part !== '').join(' ');
     return true;
+  }
+
+  /** The part shown, as text to share. */
+  get shareable(): { title: string; text: string } | undefined {
+    return this.activeData === undefined
+      ? undefined
+      : partSummary(this.activeData, this.activeInStock);
   }
 
   get activeInStock(): boolean {
