@@ -24,6 +24,18 @@ describe('GET /part/{edp}', () => {
     expect(answer.json()).toEqual(expected);
   });
 
+  it('answers the same bytes as JSON when a part is asked for again', async () => {
+    // Parts no other test asks for: the first answer of each comes from the database.
+    const [last, beforeLast] = [catalogue.at(-1), catalogue.at(-2)] as PartRecord[];
+    for (const part of [last, beforeLast, last, beforeLast]) {
+      const answer = await app.inject({ method: 'GET', url: `/part/${part.part}` });
+      expect([answer.headers['content-type'], answer.body]).toEqual([
+        'application/json; charset=utf-8',
+        JSON.stringify(part),
+      ]);
+    }
+  });
+
   it('keeps quantities as the number or the text they were stored as', async () => {
     const withText = catalogue.find((part) =>
       part.inventory.some((record) => typeof record.qty_onhand === 'string'),

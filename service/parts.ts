@@ -326,20 +326,25 @@ export function seedParts(db: Database): void {
   }
 }
 
-export function findPart(db: Database, edp: string): PartRecord | undefined {
-  const row = db
-    .prepare('SELECT edp, tool_type, attributes, extras FROM parts WHERE edp = ?')
-    .get(edp) as { edp: string; tool_type: string; attributes: string; extras: string } | undefined;
-  if (row === undefined) return undefined;
-  const inventory = db
-    .prepare('SELECT qty_onhand, amt_price FROM stock WHERE edp = ? ORDER BY position')
-    .all(edp) as StockRecord[];
-  return {
-    part: row.edp,
-    tool_type: row.tool_type,
-    inventory,
-    commonAttributes: JSON.parse(row.attributes) as PartRecord['commonAttributes'],
-    ...(JSON.parse(row.extras) as Pick<PartRecord, 'center_type' | 'length'>),
+/** Looks parts up with statements prepared once for this database, not at every request. */
+function partFinder(db: Database): (edp: string) => PartRecord | undefined {
+  const partRow = db.prepare<
+    [string],
+    { edp: string; tool_type: string; attributes: string; extras: string }
+  >('SELECT edp, tool_type, attributes, extras FROM parts WHERE edp = ?');
+  const stockRows = db.prepare<[string], StockRecord>(
+    'SELECT qty_onhand, amt_price FROM stock WHERE edp = ? ORDER BY position',
+  );
+  return (edp) => {
+    const row = partRow.get(edp);
+    if (row === undefined) return undefined;
+    return {
+      part: row.edp,
+      tool_type: row.tool_type,
+      inventory: stockRows.all(edp),
+      commonAttributes: JSON.parse(row.attributes) as PartRecord['commonAttributes'],
+      ...(JSON.parse(row.extras) as Pick<PartRecord, 'center_type' | 'length'>),
+    };
   };
 }
 
@@ -384,13 +389,26 @@ const partParams = {
   required: ['edp'],
 } as const;
 
+/** The type Fastify gives a serialised object; a text sent with it is not serialised again. */
+const jsonType = 'application/json; charset=utf-8';
+
 export function registerPartRoutes(app: FastifyInstance, deps: ServiceDeps): void {
+  const findPart = partFinder(deps.db);
+  // Each part's answer, serialised once: nothing changes the catalogue after seeding, and
+  // only parts found are kept, so this never outgrows it.
+  const answers = new Map<string, string>();
   // Open without a token: anyone may look up a part.
   app
     .withTypeProvider<JsonSchemaToTsProvider>()
     .get('/part/:edp', { schema: { params: partParams } }, async (request, reply) => {
-      const part = findPart(deps.db, request.params.edp);
-      if (part === undefined) return reply.code(404).send({ error: 'Not found' });
-      return part;
+      const { edp } = request.params;
+      let answer = answers.get(edp);
+      if (answer === undefined) {
+        const part = findPart(edp);
+        if (part === undefined) return reply.code(404).send({ error: 'Not found' });
+        answer = JSON.stringify(part);
+        answers.set(edp, answer);
+      }
+      return reply.type(jsonType).send(answer);
     });
 }
