@@ -1,8 +1,8 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import helmet from 'helmet';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
@@ -88,7 +88,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
-  void app.register(helmet);
+  // Built once: the Fastify plugin rebuilt it, parsing the policy again, for every request.
+  const setSecurityHeaders = helmet();
+  app.addHook('onRequest', (request, reply, done) => {
+    // Typed unknown, but helmet passes on only Errors.
+    setSecurityHeaders(request.raw, reply.raw, (error) => {
+      done(error instanceof Error ? error : undefined);
+    });
+  });
   // Only the routes that ask for it are limited.
   void app.register(rateLimit, { global: false });
 

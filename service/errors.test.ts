@@ -104,4 +104,28 @@ describe('headers', () => {
     expect(part.headers['x-content-type-options']).toBe('nosniff');
     expect(part.headers['access-control-allow-origin']).toBe(origin);
   });
+
+  it('give answers, route errors and unknown paths the same security policy', async () => {
+    const answers = await Promise.all([
+      app.inject({ url: '/part/11001', headers: { origin } }),
+      app.inject({ url: '/user', headers: { origin } }),
+      app.inject({
+        method: 'POST',
+        url: '/authenticate',
+        headers: { origin, 'content-type': 'application/json' },
+        payload: '{',
+      }),
+      app.inject({ url: '/no-such-path', headers: { origin } }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 401, 400, 404]);
+    const policies = answers.map(({ headers }) => ({
+      content: headers['content-security-policy'],
+      frames: headers['x-frame-options'],
+      transport: headers['strict-transport-security'],
+    }));
+    expect(policies[0]?.content).toContain("frame-ancestors 'self'");
+    expect(policies[0]?.frames).toBe('SAMEORIGIN');
+    expect(policies[0]?.transport).toMatch(/^max-age=[1-9]/);
+    for (const policy of policies) expect(policy).toEqual(policies[0]);
+  });
 });
