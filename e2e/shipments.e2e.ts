@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations, openThroughPanel, scrollToEnd, signIn, usePhone } from './harness';
+import {
+  expectNoAxeViolations,
+  openThroughPanel,
+  scrollToEnd,
+  settles,
+  signIn,
+  usePhone,
+} from './harness';
 
 const session = usePhone();
 
@@ -22,6 +29,9 @@ async function chooseCompany(page: Page, name: string, typed = name.slice(0, 4))
 const panelOpen = (page: Page): Promise<boolean> =>
   page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
 const rows = (page: Page) => page.locator('tr.shipment');
+/** Rows the table says it has, its header row included: only those near the view are drawn. */
+const rowCount = (page: Page) =>
+  page.getByRole('table', { name: 'Shipments' }).getAttribute('aria-rowcount');
 const dates = async (page: Page): Promise<string[]> =>
   page.locator('tr.shipment .date').allInnerTexts();
 const dateKey = (date: string): number => {
@@ -56,10 +66,16 @@ describe('Shipments', () => {
     expect(customers.length).toBeGreaterThan(0);
     expect(customers.every((name) => name === 'Holloway Tool & Die - Plant 2')).toBe(true);
     expect(customers.length).toBeLessThan(shown.length);
+    await expect(rowCount(page)).resolves.toBe(String(customers.length + 1));
+    const positions = await rows(page).evaluateAll((drawn) =>
+      drawn.map((row) => row.getAttribute('aria-rowindex')),
+    );
+    expect(positions).toEqual(customers.map((_, i) => String(i + 2)));
 
     await filter.fill('zzz');
     await page.getByText('No filter results; the shipment format is below:').waitFor();
     await expect(rows(page).count()).resolves.toBe(0);
+    await expect(rowCount(page)).resolves.toBe('1');
     for (const sample of ['Company', 'Purchase Order #', 'MM/DD/YYYY', 'Order #']) {
       await expect(
         page.locator('tr.sample').getByText(sample, { exact: true }).count(),
@@ -71,10 +87,43 @@ describe('Shipments', () => {
     const { page } = session();
     await openShipments(page, 'R');
     await chooseCompany(page, 'Brennan Aerospace');
-    await expect(rows(page).count()).resolves.toBe(25);
+    await expect(rowCount(page)).resolves.toBe('26');
     await page.getByText('here to load more shipments.').waitFor();
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => rowCount(page)).toBe('51');
+  });
+
+  it('draws the rows in view of a long list in their places, and keeps the focused row', async () => {
+    const { page } = session();
+    await openShipments(page, 'R');
+    // Once the picker has given the focus back to its opener.
+    await settles(page, 'ionModalDidDismiss', () => chooseCompany(page, 'Brennan Aerospace'));
+    const first = rows(page).first();
+    await first.focus();
+    await scrollToEnd(page);
+    await expect.poll(() => rowCount(page)).toBe('51');
+    const content = page.locator('ion-content:has(h1)');
+    await content.evaluate((element: HTMLIonContentElement) => element.scrollToPoint(0, 900, 0));
+    // Every 20 px down the view there is a drawn row, each one the next after the one above it.
+    await expect
+      .poll(() =>
+        content.evaluate(async (element: HTMLIonContentElement) => {
+          const view = (await element.getScrollElement()).getBoundingClientRect();
+          const seen: number[] = [];
+          for (let y = view.top + 60; y < view.bottom - 60; y += 20) {
+            const row = document.elementFromPoint(view.left + 40, y)?.closest('tr.shipment');
+            const index = Number(row?.getAttribute('aria-rowindex'));
+            if (index !== seen.at(-1)) seen.push(index);
+          }
+          return seen.every((index, i) => i === 0 || index === (seen[i - 1] ?? 0) + 1) &&
+            (seen[0] ?? 0) > 2
+            ? 'in order'
+            : seen.join(' ');
+        }),
+      )
+      .toBe('in order');
+    await expect(first.evaluate((row) => row === document.activeElement)).resolves.toBe(true);
+    await expect(first.getAttribute('aria-rowindex')).resolves.toBe('2');
   });
 
   it('opens the tracking panel of a delivered shipment and labels an expired one', async () => {

@@ -121,10 +121,12 @@ describe('toggleColumn', () => {
 });
 
 describe('visibleRows', () => {
-  const list = [
+  const list = () => [
     { edp: 'ab-12', type: 'Drill', stock: true, price: 7 },
     { edp: 'CD-34', type: 'Reamer', stock: false, price: 12.5 },
   ];
+  // Frozen rows keep their texts between keystrokes: every case runs on the same frozen list.
+  const frozen = list().map((row) => Object.freeze(row));
   it.each([
     ['', ['ab-12', 'CD-34']],
     ['dr', ['ab-12']],
@@ -133,8 +135,17 @@ describe('visibleRows', () => {
     ['.5', ['CD-34']],
     ['true', []],
     ['xyz', []],
-  ])('%j shows %j', (filter, shown) => {
-    expect(visibleRows(list, filter).map((row) => row.edp)).toEqual(shown);
+  ])('%j shows %j, on rows that change or not', (filter, shown) => {
+    expect(visibleRows(list(), filter).map((row) => row.edp)).toEqual(shown);
+    expect(visibleRows(frozen, filter).map((row) => row.edp)).toEqual(shown);
+  });
+
+  it('matches a row that can change by what it holds now', () => {
+    const row = { edp: 'ab-12', type: 'Drill' };
+    expect(visibleRows([row], 'drill')).toEqual([row]);
+    row.type = 'Tap';
+    expect(visibleRows([row], 'drill')).toEqual([]);
+    expect(visibleRows([row], 'TAP')).toEqual([row]);
   });
 });
 

@@ -106,11 +106,22 @@ function fieldTexts(row: object): string[] {
   );
 }
 
+/** Lower-case texts of frozen rows: such a row never changes, so its texts are worked out once. */
+const frozenRowTexts = new WeakMap<object, readonly string[]>();
+
+function searchableTexts(row: object): readonly string[] {
+  const kept = frozenRowTexts.get(row);
+  if (kept !== undefined) return kept;
+  const texts = fieldTexts(row).map((text) => text.toLowerCase());
+  if (Object.isFrozen(row)) frozenRowTexts.set(row, texts);
+  return texts;
+}
+
 /** Rows holding the filter text in any text or number field, ignoring case. */
 export function visibleRows<R extends object>(rows: readonly R[], filter: string): R[] {
   if (filter === '') return [...rows];
   const wanted = filter.toLowerCase();
-  return rows.filter((row) => fieldTexts(row).some((text) => text.toLowerCase().includes(wanted)));
+  return rows.filter((row) => searchableTexts(row).some((text) => text.includes(wanted)));
 }
 
 export interface ScrollPosition {
