@@ -1,7 +1,13 @@
 import { reactive } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, testBase, type FakeService } from '../../testing/doubles';
-import { Inventory } from './inventory';
+import { Inventory, batchWindowMs } from './inventory';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** Answers in while others are still on their way show once their batch's time is up. */
+const batchWindowPasses = () => vi.advanceTimersByTime(batchWindowMs);
 
 type Quantity = number | string | null;
 
@@ -106,6 +112,7 @@ describe('answers', () => {
     search(inventory, 'A B C');
     await service.at(2).answer(200, part('C', [0, '3.000'], '7.50', 'Reamer'));
     await service.at(0).answer(200, part('A', ['0.000'], '12.00'));
+    batchWindowPasses();
     expect(inventory.tableData).toEqual([
       { edp: 'C', type: 'Reamer', price: '7.50', stock: true },
       { edp: 'A', type: 'Drill', price: '12.00', stock: false },
@@ -128,6 +135,33 @@ describe('answers', () => {
     await service.at(0).answer(200, part('X', quantities));
     expect(inventory.stock.get('X')).toBe(flag);
     expect(inventory.tableData[0]?.stock).toBe(flag);
+  });
+
+  it('answers coming close together show at once, in order of arrival, when the last is in', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A B C');
+    await answerFound(service, [2]);
+    vi.advanceTimersByTime(10);
+    await service.at(0).answer(404);
+    vi.advanceTimersByTime(10);
+    expect([edps(inventory), inventory.notfound]).toEqual([[], false]);
+    await answerFound(service, [1]);
+    expect([edps(inventory), inventory.invalidInput]).toEqual([['C', 'B'], ['A']]);
+  });
+
+  it('a batch waits no longer than its time for answers still on their way', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'A B C');
+    await answerFound(service, [1]);
+    vi.advanceTimersByTime(batchWindowMs - 1);
+    expect(edps(inventory)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(edps(inventory)).toEqual(['B']);
+    vi.advanceTimersByTime(10);
+    await answerFound(service, [0]);
+    expect(edps(inventory)).toEqual(['B']);
+    batchWindowPasses();
+    expect(edps(inventory)).toEqual(['B', 'A']);
   });
 
   it('a record without stock records adds no row and reports nothing', async () => {
@@ -256,6 +290,7 @@ describe('load more', () => {
     const { inventory, service } = open();
     search(inventory, 'A B C');
     await answerFound(service, [0]);
+    batchWindowPasses();
     inventory.scrollLoad();
     expect(service.urls().slice(3).map(termOf)).toEqual(['B', 'C']);
     await answerFound(service, [1, 3]);
@@ -308,12 +343,15 @@ describe('sorting', () => {
     const { inventory, service } = open();
     search(inventory, terms(14).split(' ').reverse().join(' '));
     await answerFound(service, [0, 1, 2]);
+    batchWindowPasses();
     inventory.toggleOrder();
     await answerFound(service, [4, 3]);
+    batchWindowPasses();
     expect(edps(inventory)).toEqual(['P14', 'P13', 'P12', 'P10', 'P11']);
     inventory.scrollLoad();
     expect(edps(inventory)).toEqual(['P14', 'P13', 'P12', 'P11', 'P10']);
     await answerFound(service, [8, 5]);
+    batchWindowPasses();
     expect(edps(inventory)).toEqual(['P9', 'P6', 'P14', 'P13', 'P12', 'P11', 'P10']);
   });
 

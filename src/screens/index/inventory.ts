@@ -43,6 +43,12 @@ export type Column = 'edp' | 'price';
 /** Requests of one search, and of each load more, go out this many at a time. */
 const batchSize = 10;
 
+/**
+ * Answers that come close together are shown in one update, in the order they arrived: a batch
+ * is shown once no request of the search is on its way, or this long after its first answer.
+ */
+export const batchWindowMs = 50;
+
 const byEdp = (row: InventoryRow): string => row.edp;
 const byPrice = (row: InventoryRow): number => leadingNumber(row.price);
 
@@ -98,6 +104,12 @@ export class Inventory {
 
   /** Answers carry only their term: this tells a replaced search's late answers apart. */
   private search = 0;
+  /** Requests of the current search still without an answer. */
+  private waiting = 0;
+  /** What each answer of the batch not yet shown does, in order of arrival. */
+  private arrivals: (() => void)[] = [];
+  /** Counts the batches shown, so the timer of one already shown leaves the next alone. */
+  private batch = 0;
   /** From a load more until the next search, each arriving row takes its sorted place. */
   private sortOnArrival = false;
   readonly listScroll = new ListScroll();
@@ -118,44 +130,43 @@ export class Inventory {
 
   getData(): void {
     this.search += 1;
+    this.waiting = 0;
+    this.arrivals = [];
+    this.batch += 1;
+    const query = this.edp?.toUpperCase().trim() ?? '';
+    const terms = query === '' ? [] : splitTerms(query);
+    // The requests go out first: nothing else done on Enter holds them back.
+    for (const term of terms.slice(0, batchSize)) this.apiCall(term);
+
     this.current = undefined;
     this.sortedEdp = false;
     this.sortedPrice = false;
     this.sortOnArrival = false;
     this.orderedBy = undefined;
-    this.entries = false;
     this.invalidInput = [];
     this.notfound = false;
     this.tableData = [];
     this.stock = new Map();
     this.responses = new Map();
-    this.temp = [];
+    this.temp = [...terms];
+    this.entries = this.temp.length > batchSize;
     this.listScroll.toTop();
-
-    if (this.edp === undefined || this.edp.trim() === '') return;
-    const query = this.edp.toUpperCase().trim();
+    if (query === '') return;
     const { store, phone } = this.context;
     rememberSearch(store, 'history', 'edp', this.previousInput, query);
-    const terms = splitTerms(query);
-    for (const term of terms.slice(0, batchSize)) this.apiCall(term);
     this.edp = '';
-    this.temp = [...terms];
-    this.entries = this.temp.length - this.tableData.length > batchSize;
     phone.closeKeyboard();
   }
 
   apiCall(term: string | undefined): void {
     if (term === undefined) return;
     const search = this.search;
+    this.waiting += 1;
     this.context.service.get(
       servicePath`/part/${term}`,
       [],
-      (body) => {
-        if (search === this.search) this.received(term, body);
-      },
-      (status) => {
-        if (search === this.search) this.failed(term, status);
-      },
+      (body) => this.arrived(search, () => this.received(term, body)),
+      (status) => this.arrived(search, () => this.failed(term, status)),
     );
   }
 
@@ -276,6 +287,28 @@ export class Inventory {
     return this.activeData === undefined ? [] : additionalRows(this.activeData);
   }
 
+  /** Keeps an answer of the current search for its batch, and shows the batch once it is due. */
+  private arrived(search: number, apply: () => void): void {
+    if (search !== this.search) return;
+    this.waiting -= 1;
+    this.arrivals.push(apply);
+    if (this.waiting === 0) {
+      this.showBatch();
+    } else if (this.arrivals.length === 1) {
+      const batch = this.batch;
+      this.context.timers.after(batchWindowMs, () => {
+        if (batch === this.batch) this.showBatch();
+      });
+    }
+  }
+
+  private showBatch(): void {
+    const arrivals = this.arrivals;
+    this.arrivals = [];
+    this.batch += 1;
+    for (const apply of arrivals) apply();
+  }
+
   private received(term: string, body: unknown): void {
     const record = asPartRecord(body);
     if (record === undefined) {
@@ -291,12 +324,15 @@ export class Inventory {
     this.stock.set(record.part, flag);
     // By the part as answered: the service may spell it otherwise than the term asked for.
     if (this.responses.has(record.part)) return;
-    this.tableData.push({
-      edp: record.part,
-      type: displayText(record.tool_type),
-      price: displayText(first.amt_price),
-      stock: flag,
-    });
+    // A row never changes: frozen, the view reads it without a proxy.
+    this.tableData.push(
+      Object.freeze({
+        edp: record.part,
+        type: displayText(record.tool_type),
+        price: displayText(first.amt_price),
+        stock: flag,
+      }),
+    );
     this.responses.set(record.part, record);
     if (this.sortOnArrival) this.applySort();
   }
