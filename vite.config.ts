@@ -14,6 +14,14 @@ export const ionicTreeshake = {
   manualPureFunctions: ['defineComponent'],
 };
 
+/**
+ * @ionic/vue defines ion-icon from the ionicons package, which brings a second component runtime;
+ * @ionic/core ships the same element built on its own runtime.
+ */
+export const ionIconAlias = {
+  'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
+};
+
 /** Every component is written with `<script setup>`; the Ionic wrappers used need no options API either. */
 export const vueFeatures = { optionsAPI: false };
 
@@ -89,7 +97,10 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: { alias: ionIconAlias },
     build: {
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
       rolldownOptions: { treeshake: ionicTreeshake },
     },
   };
