@@ -1,14 +1,23 @@
 /**
- * Ionic components that only the screens opened after the Dashboard draw. Their views use them as
- * plain custom elements, defined by defineLaterIonic.ts: a wrapper of @ionic/vue would put the
- * component's code into the first download, since that package is a single module.
+ * Ionic components that the first screen can draw without: views use them as plain custom
+ * elements, defined by defineLaterIonic.ts. A wrapper of @ionic/vue would put the component's code
+ * into the first download, since that package is a single module.
  */
 export const laterIonicTags = [
+  'ion-accordion',
+  'ion-accordion-group',
   'ion-badge',
+  'ion-button',
+  'ion-buttons',
   'ion-card',
   'ion-card-content',
   'ion-card-header',
   'ion-card-title',
+  'ion-icon',
+  'ion-input',
+  'ion-item',
+  'ion-label',
+  'ion-list',
   'ion-menu',
   'ion-modal',
   'ion-progress-bar',
