@@ -56,6 +56,8 @@ export function usePhone(
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     await page.goto(inject('appUrl'));
+    // The page's static first screen goes once the app has drawn its own.
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
     session = { page, problems };
   });
   afterEach(async () => {

@@ -17,6 +17,7 @@ import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
 import { openDevice } from './platform/device';
 import { browserHistory } from './platform/history';
+import { afterPaint, nextTask } from './frame/startUp';
 
 function showBootError(message: string): void {
   const box = document.createElement('p');
@@ -26,7 +27,18 @@ function showBootError(message: string): void {
   document.body.replaceChildren(box);
 }
 
+type DrawnElement = HTMLElement & { componentOnReady?(): Promise<unknown> };
+
+/** The page's static first screen stays over the app until the app has drawn its own bar and page. */
+async function dropFirstScreen(): Promise<void> {
+  const drawing = [...document.querySelectorAll<DrawnElement>('ion-toolbar, ion-content')];
+  await Promise.all(drawing.map((element) => element.componentOnReady?.()));
+  document.getElementById('first-screen')?.remove();
+}
+
 async function boot(): Promise<void> {
+  // The page's own first screen shows before any start-up work, however soon the code arrived.
+  await afterPaint();
   let base: string;
   try {
     base = parseServiceUrl(import.meta.env.VITE_SERVICE_URL ?? localStandIn);
@@ -50,7 +62,10 @@ async function boot(): Promise<void> {
     new Frame({ base, send: fetchSend(), store, phone, connection, screens, home, back }),
   );
   frame.open(home);
-  createApp(App, { frame, back, connection }).use(IonicVue).mount('#app');
+  await nextTask();
+  const app = createApp(App, { frame, back, connection, onDrawn: dropFirstScreen }).use(IonicVue);
+  await nextTask();
+  app.mount('#app');
 }
 
 void boot();
