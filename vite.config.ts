@@ -73,7 +73,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(serviceUrl),
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script',
+        injectRegister: 'script-defer',
         includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
         manifest: {
           name: 'Tolvane Tool Company',
