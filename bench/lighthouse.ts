@@ -19,8 +19,19 @@ const chromeFlags = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-/** One Lighthouse run with its default mobile preset (simulated slow 4G, 4× CPU slowdown). */
-export async function lighthouseStartUp(url: string, chromePath: string): Promise<StartUp> {
+/**
+ * How the mobile preset's slow 4G and 4× CPU slowdown are applied: `simulate` loads the page at
+ * full speed and computes the figures for the slow phone; `devtools` slows the browser itself
+ * while the page loads and reports what it saw.
+ */
+export type Throttling = 'simulate' | 'devtools';
+
+/** One Lighthouse run with its default mobile preset. */
+export async function lighthouseStartUp(
+  url: string,
+  chromePath: string,
+  throttling: Throttling,
+): Promise<StartUp> {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
   try {
     const result = await lighthouse(url, {
@@ -28,6 +39,7 @@ export async function lighthouseStartUp(url: string, chromePath: string): Promis
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod: throttling,
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);

@@ -35,12 +35,17 @@ export function initialSizes(distDir: string): { js: number; css: number } {
 
 export function formatTable(rows: Row[]): string {
   const lines = rows.map((row) => {
-    const value = `${round(row.value)} ${row.unit}`;
+    // A figure that couldn't be taken is NaN.
+    const withUnit = (figure: number): string =>
+      Number.isFinite(figure) ? [round(figure), row.unit].join(' ').trim() : 'not measured';
+    const value = withUnit(row.value);
     const reference = row.reference
-      ? `${round(row.reference.value)} ${row.unit} (${row.reference.label})`
+      ? `${withUnit(row.reference.value)} (${row.reference.label})`
       : '';
     const ratio =
-      row.reference && row.reference.value !== 0 ? round(row.value / row.reference.value, 2) : '';
+      row.reference && row.reference.value !== 0 && Number.isFinite(row.value)
+        ? round(row.value / row.reference.value, 2)
+        : '';
     return [row.measure, value, reference, String(ratio)];
   });
   const header = ['measure', 'value', 'reference', 'ratio'];

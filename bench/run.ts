@@ -1,19 +1,29 @@
 /**
  * `npm run bench`: measures the app as its users feel it and prints one table; the same rows go
- * to bench/results.json. Every figure is a median of several runs; ratios compare figures
- * measured side by side in this run.
+ * to bench/results.json. Every figure is a median of several runs; each reference is measured in
+ * the same run, in turns with the figure, so a busier stretch of the machine weighs on both.
  */
 import { writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
-import { lighthouseStartUp, type StartUp } from './lighthouse';
+import { lighthouseStartUp, type StartUp, type Throttling } from './lighthouse';
 import { formatTable, initialSizes, median, type Row } from './measure';
-import { measureFilter, measureRoundTrips, measureSearch } from './scenarios';
-import { measureThroughput } from './throughput';
-import { startStack } from './stack';
+import {
+  LeftTheApp,
+  MissingRowCount,
+  measureFilter,
+  measurePlainFilter,
+  measurePlainSearch,
+  measureRoundTrips,
+  measureSearch,
+  type Company,
+  type FilterTimes,
+} from './scenarios';
+import { measureThroughput, startLoadTarget, type Throughput } from './throughput';
+import { startStack, type Stack } from './stack';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-/** The delay of every stand-in answer while measuring search. */
+/** The delay of every stand-in answer while measuring search and filter. */
 const latency = 300;
 const tenParts = [
   '11002',
@@ -27,34 +37,79 @@ const tenParts = [
   '71002',
   '81002',
 ];
+/** The customer with the most shipments, and how many of them the filter runs over. */
+const bigCustomer: Company = { code: 'ORB900', name: 'Orbit Castings' };
+const listed = 500;
+/** Hide-and-restore keystroke pairs timed on each page load. */
+const filterPairs = 5;
 const chromePath = findChromium();
 const rows: Row[] = [];
-const progress = (step: string): void => console.error(`bench: ${step}…`);
+const began = performance.now();
+const progress = (step: string): void =>
+  console.error(`bench: ${step}… (${Math.round((performance.now() - began) / 1000)} s)`);
 
-const stack = await startStack(0);
-try {
-  const app: StartUp[] = [];
-  const blank: StartUp[] = [];
-  progress('start-up');
+/** `runs` results of each, taken in turns. */
+async function inTurns<A, B>(
+  first: () => Promise<A>,
+  second: () => Promise<B>,
+): Promise<[A[], B[]]> {
+  const firsts: A[] = [];
+  const seconds: B[] = [];
   for (let run = 0; run < runs; run++) {
-    app.push(await lighthouseStartUp(stack.appUrl, chromePath));
-    blank.push(await lighthouseStartUp(stack.baselineUrl, chromePath));
+    firsts.push(await first());
+    seconds.push(await second());
   }
-  const med = (list: StartUp[], key: keyof StartUp): number => median(list.map((r) => r[key]));
-  const versus = (key: keyof StartUp) => ({ label: 'blank Ionic page', value: med(blank, key) });
-  rows.push(
-    {
-      measure: 'start-up: performance score',
-      value: med(app, 'score'),
-      unit: '',
-      reference: versus('score'),
-    },
-    { measure: 'start-up: FCP', value: med(app, 'fcp'), unit: 'ms', reference: versus('fcp') },
-    { measure: 'start-up: LCP', value: med(app, 'lcp'), unit: 'ms', reference: versus('lcp') },
-    { measure: 'start-up: TTI', value: med(app, 'tti'), unit: 'ms', reference: versus('tti') },
+  return [firsts, seconds];
+}
+
+async function startUp(stack: Stack, throttling: Throttling, suffix: string): Promise<void> {
+  const [app, blank] = await inTurns(
+    () => lighthouseStartUp(stack.appUrl, chromePath, throttling),
+    () => lighthouseStartUp(stack.baselineUrl, chromePath, throttling),
   );
-  const appSize = initialSizes(stack.appDir);
-  const blankSize = initialSizes(stack.baselineDir);
+  const row = (measure: string, key: keyof StartUp, unit: string): Row => ({
+    measure: `start-up: ${measure}${suffix}`,
+    value: median(app.map((run) => run[key])),
+    unit,
+    reference: { label: 'blank Ionic page', value: median(blank.map((run) => run[key])) },
+  });
+  rows.push(
+    row('performance score', 'score', ''),
+    row('FCP', 'fcp', 'ms'),
+    row('LCP', 'lcp', 'ms'),
+    row('TTI', 'tti', 'ms'),
+  );
+}
+
+/** A run whose page the app left is no figure: it is taken again, a few times at most. */
+async function roundTrips(browser: Browser, appUrl: string): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measureRoundTrips(browser, appUrl, 100);
+    } catch (error) {
+      if (!(error instanceof LeftTheApp) || attempt === 3) throw error;
+      console.error(`bench: memory: ${error.message}; that run starts again`);
+    }
+  }
+}
+
+async function withBrowser<T>(args: string[], use: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({ executablePath: chromePath, args });
+  try {
+    return await use(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+const fast = await startStack(0);
+try {
+  progress('start-up, simulated');
+  await startUp(fast, 'simulate', '');
+  progress('start-up, devtools-throttled');
+  await startUp(fast, 'devtools', ' (devtools)');
+  const appSize = initialSizes(fast.appDir);
+  const blankSize = initialSizes(fast.baselineDir);
   rows.push(
     {
       measure: 'initial JS, gzip',
@@ -70,71 +125,111 @@ try {
     },
   );
 
-  const browser = await chromium.launch({ executablePath: chromePath });
-  try {
-    progress('memory');
-    const growth: number[] = [];
-    for (let run = 0; run < runs; run++)
-      growth.push(await measureRoundTrips(browser, stack.appUrl, 100));
-    rows.push({
-      measure: 'memory: heap growth over 100 screen round trips',
-      value: median(growth),
-      unit: 'MB',
-      reference: { label: 'budget', value: 1 },
-    });
-  } finally {
-    await browser.close();
-  }
-  progress('stand-in throughput');
-  const throughput = await measureThroughput(`${stack.serviceUrl}/part/${tenParts[0]}`);
-  rows.push(
-    {
-      measure: 'stand-in /part: throughput, 50 connections',
-      value: throughput.requestsPerSecond,
-      unit: 'req/s',
-    },
-    { measure: 'stand-in /part: p99 latency', value: throughput.p99Ms, unit: 'ms' },
-    { measure: 'stand-in /part: errors and non-2xx', value: throughput.errors, unit: '' },
+  progress('memory');
+  // Side by side, each in a browser of its own: heap growth is no timing, and one run after
+  // another would take most of the bench's time. A browser each, as pages sharing one see the app
+  // leave more often (see LeftTheApp).
+  const growth = await Promise.all(
+    Array.from({ length: runs }, () =>
+      withBrowser([], (browser) => roundTrips(browser, fast.appUrl)),
+    ),
   );
+  rows.push({
+    measure: 'memory: heap growth over 100 screen round trips',
+    value: median(growth),
+    unit: 'MB',
+    reference: { label: 'budget', value: 0.5 },
+  });
 } finally {
-  await stack.close();
+  await fast.close();
 }
 
 const slow = await startStack(latency, true);
 try {
   // The slow stand-in's certificate is self-signed.
-  const browser = await chromium.launch({
-    executablePath: chromePath,
-    args: ['--ignore-certificate-errors'],
-  });
-  try {
+  await withBrowser(['--ignore-certificate-errors'], async (browser) => {
     progress('search');
-    const search: number[] = [];
-    for (let run = 0; run < runs; run++)
-      search.push(await measureSearch(browser, slow.appUrl, tenParts));
+    const [search, plainSearch] = await inTurns(
+      () => measureSearch(browser, slow.appUrl, tenParts),
+      () => measurePlainSearch(browser, slow.plainUrl, slow.serviceUrl, tenParts),
+    );
     rows.push({
-      measure: 'search: Enter to tenth row drawn, 4× CPU',
+      measure: 'search: Enter to tenth row painted, 4× CPU',
       value: median(search),
       unit: 'ms',
-      reference: { label: 'answer delay L', value: latency },
+      reference: { label: 'plain page', value: median(plainSearch) },
     });
+
     progress('filter');
-    const filter: number[] = [];
+    const filter: FilterTimes[] = [];
+    const plainFilter: FilterTimes[] = [];
+    let unmeasured: MissingRowCount | undefined;
     for (let run = 0; run < runs; run++) {
-      filter.push(...(await measureFilter(browser, slow.appUrl, 'Orbit Castings', 500, 20)));
+      try {
+        if (unmeasured === undefined)
+          filter.push(await measureFilter(browser, slow.appUrl, bigCustomer, listed, filterPairs));
+      } catch (error) {
+        if (!(error instanceof MissingRowCount)) throw error;
+        unmeasured = error;
+        console.error(`bench: the app's filter is not measured: ${error.message}`);
+      }
+      plainFilter.push(
+        await measurePlainFilter(
+          browser,
+          slow.plainUrl,
+          slow.serviceUrl,
+          bigCustomer,
+          listed,
+          filterPairs,
+        ),
+      );
     }
-    rows.push({
-      measure: 'filter: keystroke to next paint, 500 rows, 4× CPU',
-      value: median(filter),
+    const row = (measure: string, key: keyof FilterTimes): Row => ({
+      measure,
+      value: median(filter.map((run) => run[key])),
       unit: 'ms',
-      reference: { label: 'one frame', value: 16 },
+      reference: { label: 'plain page', value: median(plainFilter.map((run) => run[key])) },
     });
-  } finally {
-    await browser.close();
-  }
+    rows.push(
+      row(`filter: keystroke hiding rows, ${listed} rows, 4× CPU`, 'hide'),
+      row(`filter: Backspace restoring ${listed} rows, 4× CPU`, 'restore'),
+    );
+  });
 } finally {
   await slow.close();
 }
 
+progress('stand-in throughput');
+const target = await startLoadTarget(tenParts[0] ?? '');
+try {
+  const [part, constant] = await inTurns(
+    () => measureThroughput(target.url(`/part/${tenParts[0]}`)),
+    () => measureThroughput(target.constantUrl),
+  );
+  const med = (list: Throughput[], key: keyof Throughput): number =>
+    median(list.map((run) => run[key]));
+  rows.push(
+    {
+      measure: 'stand-in /part: throughput, 50 connections',
+      value: med(part, 'requestsPerSecond'),
+      unit: 'req/s',
+      reference: { label: 'constant-body route', value: med(constant, 'requestsPerSecond') },
+    },
+    {
+      measure: 'stand-in /part: p99 latency',
+      value: med(part, 'p99Ms'),
+      unit: 'ms',
+      reference: { label: 'goal', value: 5 },
+    },
+  );
+  console.error(
+    `bench: constant-body route: p99 latency ${med(constant, 'p99Ms')} ms; ` +
+      `errors and non-2xx answers: /part ${med(part, 'errors')}, constant ${med(constant, 'errors')}`,
+  );
+} finally {
+  await target.close();
+}
+
+progress('done');
 console.log(formatTable(rows));
 writeFileSync('bench/results.json', JSON.stringify({ runs, rows }, null, 2) + '\n');

@@ -1,8 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { fillCalculator, imperialInputs } from '../e2e/calculator-inputs';
-import { readDemoAccounts } from '../service/accounts';
+import { readDemoAccounts, type DemoAccount } from '../service/accounts';
+import { shipmentPageSize } from '../service/shipments';
+import { median } from './measure';
+import { partRowsDrawn, settled, shipmentRowsShown, timeToPaint } from './paint-timer';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+
+function representative(): DemoAccount {
+  const rep = readDemoAccounts().find((account) => account.user_type === 'R');
+  if (!rep) throw new Error('no representative demo account');
+  return rep;
+}
 
 async function usedHeapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -23,6 +32,17 @@ async function backToDashboard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign Out' }).waitFor();
 }
 
+/**
+ * The app's Back handling sometimes takes the browser past the app's first history entry (a push
+ * that lands while its own history.go is still on its way): the page is then gone, and the run
+ * with it.
+ */
+export class LeftTheApp extends Error {
+  constructor(url: string) {
+    super(`the page left the app for ${url}`);
+  }
+}
+
 /** Heap growth in MB after `trips` visits of every screen, each measured after garbage collection. */
 export async function measureRoundTrips(
   browser: Browser,
@@ -32,8 +52,7 @@ export async function measureRoundTrips(
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   try {
-    const rep = readDemoAccounts().find((account) => account.user_type === 'R');
-    if (!rep) throw new Error('no representative demo account');
+    const rep = representative();
     await page.goto(appUrl);
     await page.getByLabel('Email').fill(rep.email);
     await page.getByLabel('Password').fill(rep.password);
@@ -58,13 +77,25 @@ export async function measureRoundTrips(
       await page.getByRole('button', { name: /^Company/ }).click();
       await page.getByPlaceholder('Search companies').fill('Holl');
       await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
-      await page.locator('tr.shipment').first().waitFor();
+      // The first shipment: row 0 is the header. Only some rows may be in the page at a time.
+      await page.getByRole('table', { name: 'Shipments' }).getByRole('row').nth(1).waitFor();
       await openFromMenu(page, 'Dashboard', `${rep.first_name} ${rep.last_name}`);
     };
+    const tripped = async (count: number): Promise<void> => {
+      for (let i = 0; i < count; i++) {
+        try {
+          await trip();
+        } catch (error) {
+          if (new URL(page.url()).origin !== new URL(appUrl).origin)
+            throw new LeftTheApp(page.url());
+          throw error;
+        }
+      }
+    };
     // Warm up first, so lazily loaded code, compiled code and caches count as the start.
-    for (let i = 0; i < 10; i++) await trip();
+    await tripped(10);
     const before = await usedHeapMb(page);
-    for (let i = 0; i < trips; i++) await trip();
+    await tripped(trips);
     return (await usedHeapMb(page)) - before;
   } finally {
     await context.close();
@@ -77,8 +108,7 @@ async function signedInPage(
 ): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  const rep = readDemoAccounts().find((account) => account.user_type === 'R');
-  if (!rep) throw new Error('no representative demo account');
+  const rep = representative();
   await page.goto(appUrl);
   await page.getByLabel('Email').fill(rep.email);
   await page.getByLabel('Password').fill(rep.password);
@@ -92,33 +122,27 @@ async function throttleCpu(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/**
- * Milliseconds from the next keydown on the page until `selector` matches `count` elements and
- * that frame is painted. The clock runs in the page, so talking to the browser is not counted.
- */
-function armTimer(page: Page, selector: string, count: number): Promise<void> {
-  // A script text, not a function: the bench's own compiler would add helpers the page lacks.
-  return page.evaluate(`void (
-    window.benchResult = new Promise((resolve) => {
-      addEventListener('keydown', (event) => {
-        const start = event.timeStamp;
-        const check = () => {
-          if (document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) {
-            requestAnimationFrame(check);
-            return;
-          }
-          // The task after an animation frame runs once that frame is painted.
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-        };
-        check();
-      }, { capture: true, once: true });
-    })
-  )`);
+/** A plain page of the bench, given the stand-in's address, ready once it says so. */
+async function plainPage(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('body[data-ready]').waitFor();
+  return { page, close: () => context.close() };
 }
 
-const armedResult = (page: Page): Promise<number> => page.evaluate<number>('window.benchResult');
+/** From Enter in `box` (holding the EDP numbers) to the frame painting the last row, at 4× CPU. */
+async function timeSearch(page: Page, box: Locator, edps: string[]): Promise<number> {
+  await box.fill(edps.join(' '));
+  await throttleCpu(page, 4);
+  await settled(page);
+  return timeToPaint(page, partRowsDrawn(edps.length), () => box.press('Enter'));
+}
 
-/** From Enter with ten EDP numbers to the tenth row drawn, at 4× CPU slowdown. */
+/** The app's search: from Enter with these EDP numbers to the frame painting their last row. */
 export async function measureSearch(
   browser: Browser,
   appUrl: string,
@@ -132,25 +156,81 @@ export async function measureSearch(
       .getByText('Inventory', { exact: true })
       .click();
     await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
-    const box = page.getByLabel("Enter multiple EDP's by spaces/commas:");
-    await box.fill(edps.join(' '));
-    await throttleCpu(page, 4);
-    await armTimer(page, 'tr.part-row', edps.length);
-    await box.press('Enter');
-    return await armedResult(page);
+    return await timeSearch(page, page.getByLabel("Enter multiple EDP's by spaces/commas:"), edps);
   } finally {
     await close();
   }
 }
 
-/** From a keystroke in the filter box to the next paint, with `rows` shipments listed, at 4× CPU. */
+/** The same search on the plain page: its floor. */
+export async function measurePlainSearch(
+  browser: Browser,
+  plainUrl: string,
+  serviceUrl: string,
+  edps: string[],
+): Promise<number> {
+  const query = new URLSearchParams({ service: serviceUrl });
+  const { page, close } = await plainPage(browser, `${plainUrl}/search.html?${query}`);
+  try {
+    return await timeSearch(page, page.locator('input'), edps);
+  } finally {
+    await close();
+  }
+}
+
+export interface FilterTimes {
+  /** A keystroke no row matches: every row goes. */
+  hide: number;
+  /** Backspace after it: every row comes back. */
+  restore: number;
+}
+
+/** Matches no shipment: the filter looks at POs, orders, customers, tracking numbers and dates. */
+const matchesNothing = '~';
+
+/**
+ * With `rows` shipments listed and the filter box focused: the medians of `pairs` pairs of a
+ * keystroke hiding every row and Backspace bringing them back, each until its frame is painted.
+ */
+async function timeFilter(
+  page: Page,
+  box: Locator,
+  rows: number,
+  pairs: number,
+): Promise<FilterTimes> {
+  await box.click();
+  await throttleCpu(page, 4);
+  const hide: number[] = [];
+  const restore: number[] = [];
+  for (let pair = 0; pair < pairs; pair++) {
+    await settled(page);
+    hide.push(await timeToPaint(page, shipmentRowsShown(0), () => box.press(matchesNothing)));
+    await settled(page);
+    restore.push(await timeToPaint(page, shipmentRowsShown(rows), () => box.press('Backspace')));
+  }
+  return { hide: median(hide), restore: median(restore) };
+}
+
+/** The filter is timed by the rows the table says it shows; a table that doesn't say can't be timed. */
+export class MissingRowCount extends Error {
+  constructor() {
+    super('the shipments table has no aria-rowcount');
+  }
+}
+
+export interface Company {
+  code: string;
+  name: string;
+}
+
+/** The app's shipment filter, over `rows` shipments of `company` (a multiple of a page). */
 export async function measureFilter(
   browser: Browser,
   appUrl: string,
-  company: string,
+  company: Company,
   rows: number,
-  keystrokes: number,
-): Promise<number[]> {
+  pairs: number,
+): Promise<FilterTimes> {
   const { page, close } = await signedInPage(browser, appUrl);
   try {
     await page.getByText('Shipment Tracking', { exact: true }).click();
@@ -161,29 +241,48 @@ export async function measureFilter(
       .click();
     await page.getByText('All companies loaded.').waitFor();
     await page.getByRole('button', { name: /^Company/ }).click();
-    await page.getByPlaceholder('Search companies').fill(company.slice(0, 4));
-    await page.getByRole('button', { name: company, exact: true }).click();
-    const listed = page.locator('tr.shipment');
-    await listed.first().waitFor();
-    while ((await listed.count()) < rows) {
-      const before = await listed.count();
-      await page.getByText('here to load more shipments.').click();
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('tr.shipment').length > n,
-        before,
-      );
+    await page.getByPlaceholder('Search companies').fill(company.name.slice(0, 4));
+    await page.getByRole('button', { name: company.name, exact: true }).click();
+    const table = page.getByRole('table', { name: 'Shipments' });
+    await table.getByRole('row').nth(1).waitFor();
+    const loadMore = table.getByRole('button', { name: /here to load more shipments/ });
+    for (let loaded = shipmentPageSize; loaded < rows; loaded += shipmentPageSize) {
+      await loadMore.click();
+      // It gives way to a spinner while the next page is on its way, and comes back after it.
+      await loadMore.waitFor({ state: 'detached' });
+      await loadMore.waitFor();
     }
-    const filter = page.getByLabel('Filter results');
-    await filter.click();
-    await throttleCpu(page, 4);
-    const times: number[] = [];
-    for (let i = 0; i < keystrokes; i++) {
-      await armTimer(page, 'body', 0);
-      // Alternate a key that hides most rows with one that shows them all again.
-      await page.keyboard.press(i % 2 === 0 ? 'R' : 'Backspace');
-      times.push(await armedResult(page));
+    const shown = await table.getAttribute('aria-rowcount');
+    if (shown === null) throw new MissingRowCount();
+    if (shown !== String(rows + 1)) {
+      throw new Error(`the shipments table says aria-rowcount="${shown}", not "${rows + 1}"`);
     }
-    return times;
+    return await timeFilter(page, page.getByLabel('Filter results'), rows, pairs);
+  } finally {
+    await close();
+  }
+}
+
+/** The same filter on the plain page, over the same shipments: its floor. */
+export async function measurePlainFilter(
+  browser: Browser,
+  plainUrl: string,
+  serviceUrl: string,
+  company: Company,
+  rows: number,
+  pairs: number,
+): Promise<FilterTimes> {
+  const rep = representative();
+  const query = new URLSearchParams({
+    service: serviceUrl,
+    email: rep.email,
+    password: rep.password,
+    company: company.code,
+    pages: String(rows / shipmentPageSize),
+  });
+  const { page, close } = await plainPage(browser, `${plainUrl}/filter.html?${query}`);
+  try {
+    return await timeFilter(page, page.getByLabel('Filter results'), rows, pairs);
   } finally {
     await close();
   }

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, preview } from 'vite';
 import { startStandIn } from '../service/server';
@@ -17,6 +17,8 @@ export interface Stack {
   appDir: string;
   baselineUrl: string;
   baselineDir: string;
+  /** The plain pages: search.html and filter.html, the floors of the app's lists. */
+  plainUrl: string;
   close(): Promise<void>;
 }
 
@@ -48,8 +50,45 @@ function loopbackCertificate(dir: string): { key: string; cert: string } {
   return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
 }
 
+/** Builds a page folder of the bench with Vite and serves the build on the loopback address. */
+async function servePages(
+  root: string,
+  outDir: string,
+  port: number,
+  options: { pages?: string[]; vue?: boolean } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: options.vue ? [vue({ features: vueFeatures })] : [],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: {
+        treeshake: ionicTreeshake,
+        ...(options.pages
+          ? { input: options.pages.map((page) => resolve(root, `${page}.html`)) }
+          : {}),
+      },
+    },
+  });
+  const served = await preview({
+    root,
+    configFile: false,
+    build: { outDir },
+    preview: { host, port, strictPort: true },
+    logLevel: 'warn',
+  });
+  return {
+    url: (served.resolvedUrls?.local[0] ?? `http://${host}:${port}/`).replace(/\/$/, ''),
+    close: () => served.close(),
+  };
+}
+
 /**
- * The stand-in (answers held back by `delayMs`), the built app, and the blank baseline page.
+ * The stand-in (answers held back by `delayMs`), the built app, the blank baseline page and the
+ * plain pages.
  * With `http2` the stand-in speaks HTTPS over HTTP/2 like a real service, so the browser's limit
  * of six HTTP/1.1 connections per host doesn't queue parallel requests; its certificate is
  * self-signed, so browsers measuring against it must ignore certificate errors.
@@ -57,43 +96,31 @@ function loopbackCertificate(dir: string): { key: string; cert: string } {
 export async function startStack(delayMs: number, http2 = false): Promise<Stack> {
   const workDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const appPort = await freePort();
+  const plainPort = await freePort();
   const service = await startStandIn({
     databaseFile: join(workDir, 'stand-in.db'),
     host,
-    allowedOrigins: [`http://${host}:${appPort}`],
+    allowedOrigins: [`http://${host}:${appPort}`, `http://${host}:${plainPort}`],
     delayMs,
     ...(http2 ? { tls: loopbackCertificate(workDir) } : {}),
   });
   const appDir = join(workDir, 'app');
   const app = await serveApp({ serviceUrl: service.address, host, port: appPort, outDir: appDir });
-
   const baselineDir = join(workDir, 'baseline');
-  await build({
-    root: 'bench/baseline',
-    logLevel: 'warn',
-    plugins: [vue({ features: vueFeatures })],
-    build: {
-      outDir: baselineDir,
-      emptyOutDir: true,
-      rolldownOptions: { treeshake: ionicTreeshake },
-    },
+  const baseline = await servePages('bench/baseline', baselineDir, await freePort(), { vue: true });
+  const plain = await servePages('bench/plain', join(workDir, 'plain'), plainPort, {
+    pages: ['search', 'filter'],
   });
-  const baseline = await preview({
-    root: 'bench/baseline',
-    build: { outDir: baselineDir },
-    preview: { host, port: await freePort(), strictPort: true },
-    logLevel: 'warn',
-  });
-  const baselineUrl = baseline.resolvedUrls?.local[0] ?? '';
 
   return {
     appUrl: app.address,
     serviceUrl: service.address,
     appDir,
-    baselineUrl,
+    baselineUrl: baseline.url,
     baselineDir,
+    plainUrl: plain.url,
     async close() {
-      await Promise.allSettled([app.close(), baseline.close(), service.close()]);
+      await Promise.allSettled([app.close(), baseline.close(), plain.close(), service.close()]);
       rmSync(workDir, { recursive: true, force: true });
     },
   };
