@@ -25,22 +25,23 @@ class FakeBrowser implements HistoryPort {
     this.entries.splice(this.index + 1, Infinity, depth);
     this.index += 1;
   }
+  /** As Chromium does, counted from the entry shown when asked, even if one is added before it lands. */
   go(delta: number): void {
-    setTimeout(() => this.move(delta));
+    const from = this.index;
+    setTimeout(() => this.moveTo(from + delta));
   }
   onPop(callback: (depth: number) => void): void {
     this.listener = callback;
   }
   /** The user's Back button. */
   back(): void {
-    this.move(-1);
+    this.moveTo(this.index - 1);
   }
   /** Entries above the first up to the one shown. */
   get shown(): number {
     return this.index;
   }
-  private move(delta: number): void {
-    const target = this.index + delta;
+  private moveTo(target: number): void {
     if (target < 0) {
       this.left = true;
       return;
@@ -159,6 +160,21 @@ describe('Back', () => {
     expect(browser.shown).toBe(0);
     browser.back();
     expect(browser.left).toBe(true);
+  });
+
+  it('adds the entry of a screen opened while the entry of what closed is still being taken back', async () => {
+    const { frame, browser, panel } = app();
+    const menu = panel();
+    await moves();
+    // A menu entry: the menu closes, and the screen opens once its code has loaded.
+    menu.close();
+    await Promise.resolve();
+    frame.open('index');
+    await moves();
+    expect(browser.shown).toBe(1);
+    browser.back();
+    await moves();
+    expect([frame.current, browser.shown, browser.left]).toEqual(['auth', 0, false]);
   });
 
   it('on Android: the button closes the panel, then goes to the Dashboard, then leaves the app', async () => {

@@ -69,6 +69,8 @@ export class BackNavigation {
   private popped(depth: number): void {
     if (this.moving > 0) {
       this.moving -= 1;
+      // What opened or closed while the move was on its way.
+      this.sync();
       return;
     }
     // The browser's Back (or Forward): it has already moved, so its entries are spent.
@@ -84,6 +86,9 @@ export class BackNavigation {
     this.syncing = true;
     queueMicrotask(() => {
       this.syncing = false;
+      // The browser counts a move from the entry it left, so an entry added before the move lands
+      // would be skipped over: wait for its pop, which syncs again.
+      if (this.moving > 0) return;
       const wanted = (this.away ? 1 : 0) + this.layers.length;
       while (this.depth < wanted) {
         this.depth += 1;
