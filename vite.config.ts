@@ -25,6 +25,34 @@ export const ionIconAlias = {
 /** Every component is written with `<script setup>`; the Ionic wrappers used need no options API either. */
 export const vueFeatures = { optionsAPI: false };
 
+/**
+ * Every function of the first download runs at start: this hint has V8 compile them all while the
+ * file streams in, instead of one at a time on the main thread as each is first called.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          // The hint counts only as the file's first line.
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          // A source map, when one is written, moves down the same line.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 /** Scripts only from the app itself; data only from the app and its service. */
 function contentSecurityPolicy(serviceUrl: string): Plugin {
   let serviceOrigin: string;
@@ -71,6 +99,7 @@ export default defineConfig(({ mode }) => {
         template: { compilerOptions: { isCustomElement: isLaterIonicTag } },
       }),
       contentSecurityPolicy(serviceUrl),
+      compileEntryEagerly(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
