@@ -35,9 +35,7 @@ export function initialSizes(distDir: string): { js: number; css: number } {
 
 export function formatTable(rows: Row[]): string {
   const lines = rows.map((row) => {
-    // A figure that couldn't be taken is NaN.
-    const withUnit = (figure: number): string =>
-      Number.isFinite(figure) ? [round(figure), row.unit].join(' ').trim() : 'not measured';
+    const withUnit = (figure: number): string => [round(figure), row.unit].join(' ').trim();
     const value = withUnit(row.value);
     const reference = row.reference
       ? `${withUnit(row.reference.value)} (${row.reference.label})`

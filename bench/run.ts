@@ -9,8 +9,6 @@ import { findChromium } from '../e2e/chromium';
 import { lighthouseStartUp, type StartUp, type Throttling } from './lighthouse';
 import { formatTable, initialSizes, median, type Row } from './measure';
 import {
-  LeftTheApp,
-  MissingRowCount,
   measureFilter,
   measurePlainFilter,
   measurePlainSearch,
@@ -81,18 +79,6 @@ async function startUp(stack: Stack, throttling: Throttling, suffix: string): Pr
   );
 }
 
-/** A run whose page the app left is no figure: it is taken again, a few times at most. */
-async function roundTrips(browser: Browser, appUrl: string): Promise<number> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await measureRoundTrips(browser, appUrl, 100);
-    } catch (error) {
-      if (!(error instanceof LeftTheApp) || attempt === 3) throw error;
-      console.error(`bench: memory: ${error.message}; that run starts again`);
-    }
-  }
-}
-
 async function withBrowser<T>(args: string[], use: (browser: Browser) => Promise<T>): Promise<T> {
   const browser = await chromium.launch({ executablePath: chromePath, args });
   try {
@@ -127,11 +113,10 @@ try {
 
   progress('memory');
   // Side by side, each in a browser of its own: heap growth is no timing, and one run after
-  // another would take most of the bench's time. A browser each, as pages sharing one see the app
-  // leave more often (see LeftTheApp).
+  // another would take most of the bench's time.
   const growth = await Promise.all(
     Array.from({ length: runs }, () =>
-      withBrowser([], (browser) => roundTrips(browser, fast.appUrl)),
+      withBrowser([], (browser) => measureRoundTrips(browser, fast.appUrl, 100)),
     ),
   );
   rows.push({
@@ -163,16 +148,8 @@ try {
     progress('filter');
     const filter: FilterTimes[] = [];
     const plainFilter: FilterTimes[] = [];
-    let unmeasured: MissingRowCount | undefined;
     for (let run = 0; run < runs; run++) {
-      try {
-        if (unmeasured === undefined)
-          filter.push(await measureFilter(browser, slow.appUrl, bigCustomer, listed, filterPairs));
-      } catch (error) {
-        if (!(error instanceof MissingRowCount)) throw error;
-        unmeasured = error;
-        console.error(`bench: the app's filter is not measured: ${error.message}`);
-      }
+      filter.push(await measureFilter(browser, slow.appUrl, bigCustomer, listed, filterPairs));
       plainFilter.push(
         await measurePlainFilter(
           browser,

@@ -32,16 +32,7 @@ async function backToDashboard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign Out' }).waitFor();
 }
 
-/**
- * The app's Back handling sometimes takes the browser past the app's first history entry (a push
- * that lands while its own history.go is still on its way): the page is then gone, and the run
- * with it.
- */
-export class LeftTheApp extends Error {
-  constructor(url: string) {
-    super(`the page left the app for ${url}`);
-  }
-}
+const warmUpTrips = 100;
 
 /** Heap growth in MB after `trips` visits of every screen, each measured after garbage collection. */
 export async function measureRoundTrips(
@@ -82,18 +73,11 @@ export async function measureRoundTrips(
       await openFromMenu(page, 'Dashboard', `${rep.first_name} ${rep.last_name}`);
     };
     const tripped = async (count: number): Promise<void> => {
-      for (let i = 0; i < count; i++) {
-        try {
-          await trip();
-        } catch (error) {
-          if (new URL(page.url()).origin !== new URL(appUrl).origin)
-            throw new LeftTheApp(page.url());
-          throw error;
-        }
-      }
+      for (let i = 0; i < count; i++) await trip();
     };
-    // Warm up first, so lazily loaded code, compiled code and caches count as the start.
-    await tripped(10);
+    // Warm up first, so lazily loaded code, caches and the code V8 compiles as functions grow hot
+    // count as the start: that compiled code still grows for some hundred trips, then levels off.
+    await tripped(warmUpTrips);
     const before = await usedHeapMb(page);
     await tripped(trips);
     return (await usedHeapMb(page)) - before;
@@ -211,13 +195,6 @@ async function timeFilter(
   return { hide: median(hide), restore: median(restore) };
 }
 
-/** The filter is timed by the rows the table says it shows; a table that doesn't say can't be timed. */
-export class MissingRowCount extends Error {
-  constructor() {
-    super('the shipments table has no aria-rowcount');
-  }
-}
-
 export interface Company {
   code: string;
   name: string;
@@ -252,8 +229,8 @@ export async function measureFilter(
       await loadMore.waitFor({ state: 'detached' });
       await loadMore.waitFor();
     }
+    // The filter is timed by the rows the table says it shows.
     const shown = await table.getAttribute('aria-rowcount');
-    if (shown === null) throw new MissingRowCount();
     if (shown !== String(rows + 1)) {
       throw new Error(`the shipments table says aria-rowcount="${shown}", not "${rows + 1}"`);
     }
