@@ -18,7 +18,7 @@ export const ionicTreeshake = {
  * @ionic/vue defines ion-icon from the ionicons package, which brings a second component runtime;
  * @ionic/core ships the same element built on its own runtime.
  */
-export const ionIconAlias = {
+const ionIconAlias = {
   'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
 };
 
