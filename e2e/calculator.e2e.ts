@@ -59,9 +59,10 @@ describe('Speed & Feed calculator', () => {
     const { page } = session();
     await openCalculator(page);
     await page.getByRole('radio', { name: 'Metric' }).click();
-    await expect(ionInput(page, 'Feed Rate/Tooth').getAttribute('placeholder')).resolves.toBe(
-      'mm/tooth',
-    );
+    // The field draws its new placeholder in the frame after the switch.
+    await expect
+      .poll(() => ionInput(page, 'Feed Rate/Tooth').getAttribute('placeholder'))
+      .toBe('mm/tooth');
     await fillCalculator(page, {
       ...imperialInputs,
       Diameter: '12',
@@ -149,6 +150,6 @@ describe('Speed & Feed calculator', () => {
     await expect(
       page.getByRole('radio', { name: 'Metric' }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
-    await expect(ionInput(page, 'Diameter').getAttribute('placeholder')).resolves.toBe('mm');
+    await expect.poll(() => ionInput(page, 'Diameter').getAttribute('placeholder')).toBe('mm');
   });
 });
