@@ -130,13 +130,18 @@ export async function settles(
   event: string,
   action: () => Promise<void>,
 ): Promise<void> {
-  const settled = page.evaluate(
-    (name) =>
-      new Promise<void>((done) => document.addEventListener(name, () => done(), { once: true })),
+  // The listener is in place before the action starts, so a quick slide can't finish unseen.
+  const armed = await page.evaluateHandle(
+    (name) => ({
+      settled: new Promise<void>((done) =>
+        document.addEventListener(name, () => done(), { once: true }),
+      ),
+    }),
     event,
   );
   await action();
-  await settled;
+  await armed.evaluate(({ settled }) => settled);
+  await armed.dispose();
 }
 
 /** Ends every session of the account in the stand-in's own database. */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
 import { ionInput } from './calculator-inputs';
-import { expectNoAxeViolations, scrollToEnd, usePhone } from './harness';
+import { expectNoAxeViolations, scrollToEnd, settles, usePhone } from './harness';
 
 const session = usePhone();
 const catalogue = generateCatalogue();
@@ -48,27 +48,8 @@ async function swipeRight(page: Page, fingers: number): Promise<void> {
 
 const panelTitle = (page: Page) => page.getByText(/^More Info: /);
 
-/** Runs the action and waits until the side panel has finished sliding. */
-async function panelSettles(
-  page: Page,
-  event: 'ionDidOpen' | 'ionDidClose',
-  action: () => Promise<void>,
-) {
-  const settled = page
-    .locator('ion-menu')
-    .evaluate(
-      (menu, name) =>
-        new Promise<void>((done) => menu.addEventListener(name, () => done(), { once: true })),
-      event,
-    );
-  await action();
-  await settled;
-}
-
 const openPanel = (page: Page, edp: string) =>
-  panelSettles(page, 'ionDidOpen', () =>
-    page.getByRole('button', { name: edp, exact: true }).click(),
-  );
+  settles(page, 'ionDidOpen', () => page.getByRole('button', { name: edp, exact: true }).click());
 
 describe('Inventory', () => {
   it('lists the parts found, flags the unknown one, sorts by price and filters', async () => {
@@ -138,24 +119,23 @@ describe('Inventory', () => {
     const metric = californiaOnly.commonAttributes.metric.cutting_diam;
     await panel.getByText(`Cutting Diameter: ${metric}`).waitFor();
 
-    await panelSettles(page, 'ionDidClose', () => swipeRight(page, 1));
+    await settles(page, 'ionDidClose', () => swipeRight(page, 1));
     await expect(panelTitle(page).isVisible()).resolves.toBe(false);
 
     const saw = byEdp.get(other) as PartRecord;
     await openPanel(page, other);
     await panel.getByText(`Saw Low: ${saw.commonAttributes.metric.saw_thickness_low}`).waitFor();
-    await panelSettles(page, 'ionDidClose', () => swipeRight(page, 2));
+    await settles(page, 'ionDidClose', () => swipeRight(page, 2));
     await expect(panelTitle(page).isVisible()).resolves.toBe(false);
 
     await openPanel(page, other);
-    await panelSettles(page, 'ionDidClose', () =>
-      page.getByRole('button', { name: 'Close' }).click(),
-    );
+    await settles(page, 'ionDidClose', () => page.getByRole('button', { name: 'Close' }).click());
 
     await openPanel(page, other);
-    await panelSettles(page, 'ionDidClose', () => page.mouse.click(40, 400));
+    await settles(page, 'ionDidClose', () => page.mouse.click(40, 400));
     await expect(panelTitle(page).isVisible()).resolves.toBe(false);
-    await expect(panelTitle(page).isVisible()).resolves.toBe(false);
+    // Each way of closing the panel left the screen as it was.
+    await expect(column(page, 1)).resolves.toHaveLength(2);
   });
 
   it.each([
