@@ -209,7 +209,7 @@ describe('choosing the detector', () => {
 });
 
 /** What either of the scanner's events carries. */
-type ScanEvent = { barcodes: readonly { rawValue: string }[]; message: string };
+type ScanEvent = { barcodes: readonly { rawValue?: string }[]; message: string };
 
 class FakeScanner implements NativeScanner<string> {
   readonly calls: string[] = [];
@@ -247,7 +247,7 @@ class FakeScanner implements NativeScanner<string> {
     };
   }
 
-  emit(event: 'barcodesScanned' | 'scanError', ...rawValues: string[]): void {
+  emit(event: 'barcodesScanned' | 'scanError', ...rawValues: (string | undefined)[]): void {
     const barcodes = rawValues.map((rawValue) => ({ rawValue }));
     this.listeners.get(event)?.({ barcodes, message: 'camera lost' });
   }
@@ -286,7 +286,7 @@ describe('phone scanning', () => {
     const scan = listen(start, (code) => code !== 'SEEN');
     await settle();
     scanner.starting.resolve(undefined);
-    scanner.emit('barcodesScanned', '11001', '', 'SEEN');
+    scanner.emit('barcodesScanned', '11001', '', undefined, 'SEEN');
     await settle();
     expect(scan.codes).toEqual(['11001', 'SEEN']);
     expect(taps).toEqual(['tap']);

@@ -197,7 +197,7 @@ export interface NativeScanner<F> {
   stopScan(): Promise<void>;
   addListener(
     event: 'barcodesScanned',
-    listener: (event: { barcodes: readonly { rawValue: string }[] }) => void,
+    listener: (event: { barcodes: readonly { rawValue?: string }[] }) => void,
   ): Promise<ListenerHandle>;
   addListener(
     event: 'scanError',
@@ -238,7 +238,7 @@ export function nativeScanning<F>(
         removable(
           scanner.addListener('barcodesScanned', ({ barcodes }) => {
             for (const { rawValue } of barcodes)
-              if (rawValue !== '' && onCode(rawValue)) ignore(vibrate());
+              if (rawValue && onCode(rawValue)) ignore(vibrate());
           }),
         ),
         removable(scanner.addListener('scanError', () => fail('unavailable'))),
