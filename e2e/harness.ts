@@ -1,6 +1,6 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { readDemoAccounts, revokeTokens, type DemoAccount } from '../service/accounts';
@@ -146,7 +146,7 @@ export async function settles(
 
 /** Ends every session of the account in the stand-in's own database. */
 export function revokeSessions(email: string): void {
-  const db = new Database(inject('databaseFile'));
+  const db = new DatabaseSync(inject('databaseFile'));
   try {
     revokeTokens(db, email);
   } finally {

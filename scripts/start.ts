@@ -1,5 +1,5 @@
 /** `npm start`: the stand-in service with its demo database, and the app built against it. */
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { readDemoAccounts } from '../service/accounts';
 import { partsToTry } from '../service/parts';
 import { startStandIn } from '../service/server';
@@ -26,7 +26,7 @@ for (const account of readDemoAccounts()) {
   console.log(`  ${account.email}  ${account.password}  (user type ${account.user_type})`);
 }
 console.log('Parts to try on the Inventory screen:');
-const catalogue = new Database(databaseFile, { readonly: true });
+const catalogue = new DatabaseSync(databaseFile, { readOnly: true });
 for (const { edp, note } of partsToTry(catalogue)) console.log(`  ${edp}  (${note})`);
 catalogue.close();
 console.log('Press Ctrl-C to stop.');

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { readDemoAccounts } from './accounts';
 import { buildApp, redactToken } from './app';
 import { openDatabase } from './db';
+import { prepare } from './sql';
 
 const [rep] = readDemoAccounts();
 if (!rep) throw new Error('no demo accounts');
@@ -96,7 +97,7 @@ describe('sign-in', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const db = openDatabase(':memory:', readDemoAccounts());
-      const tokens = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM tokens');
+      const tokens = prepare<[], { n: number }>(db, 'SELECT count(*) AS n FROM tokens');
       db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, 1, ?)').run('old', now);
       app = buildApp({ db, clock: () => now, signIn: { tokenTtlMs: 60_000 } });
       await app.ready();

@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceDeps } from './deps';
 import { SignInLimiter } from './sign-in-limits';
+import { prepare, type Database } from './sql';
 
 export interface DemoAccount {
   email: string;
@@ -151,7 +151,7 @@ const sweepEveryMs = 10 * 60_000;
 export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): void {
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const limiter = new SignInLimiter(deps.db, deps.signIn);
-  const expiredTokens = deps.db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
+  const expiredTokens = prepare<[number]>(deps.db, 'DELETE FROM tokens WHERE expires_at <= ?');
   const sweep = (): void => {
     const now = deps.clock();
     expiredTokens.run(now);

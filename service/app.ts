@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Database } from './sql';
 import helmet from 'helmet';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';

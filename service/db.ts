@@ -1,15 +1,16 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { createAccountsSchema, seedAccounts, type DemoAccount } from './accounts';
 import { createPartsSchema, seedParts } from './parts';
 import { createShipmentsSchema, seedShipments } from './shipments';
 import { createSignInLimitsSchema } from './sign-in-limits';
+import type { Database } from './sql';
 
 /** Opens (and on first use creates and fills) the stand-in's database; ':memory:' for tests. */
-export function openDatabase(file: string, accounts: readonly DemoAccount[]): Database.Database {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.transaction(() => {
+export function openDatabase(file: string, accounts: readonly DemoAccount[]): Database {
+  const db = new DatabaseSync(file);
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+  db.exec('BEGIN');
+  try {
     createAccountsSchema(db);
     seedAccounts(db, accounts);
     createSignInLimitsSchema(db);
@@ -17,6 +18,11 @@ export function openDatabase(file: string, accounts: readonly DemoAccount[]): Da
     seedParts(db);
     createShipmentsSchema(db);
     seedShipments(db, new Date());
-  })();
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    db.close();
+    throw error;
+  }
   return db;
 }

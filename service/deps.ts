@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from './sql';
 import type { SignInLimits } from './sign-in-limits';
 
 /** What every route of the stand-in reaches. */

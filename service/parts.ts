@@ -1,6 +1,6 @@
 /** The parts catalogue: schema, a deterministic demo generator and GET /part/{edp}. */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { Database } from 'better-sqlite3';
+import { prepare, type Database } from './sql';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceDeps } from './deps';
 import { seededRandom } from './random';
@@ -328,11 +328,12 @@ export function seedParts(db: Database): void {
 
 /** Looks parts up with statements prepared once for this database, not at every request. */
 function partFinder(db: Database): (edp: string) => PartRecord | undefined {
-  const partRow = db.prepare<
+  const partRow = prepare<
     [string],
     { edp: string; tool_type: string; attributes: string; extras: string }
-  >('SELECT edp, tool_type, attributes, extras FROM parts WHERE edp = ?');
-  const stockRows = db.prepare<[string], StockRecord>(
+  >(db, 'SELECT edp, tool_type, attributes, extras FROM parts WHERE edp = ?');
+  const stockRows = prepare<[string], StockRecord>(
+    db,
     'SELECT qty_onhand, amt_price FROM stock WHERE edp = ? ORDER BY position',
   );
   return (edp) => {

@@ -1,5 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { Database } from 'better-sqlite3';
+import type { Database } from './sql';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { noStore, tokenQuery, userForToken, type UserRow } from './accounts';
 import type { ServiceDeps } from './deps';
@@ -57,7 +57,7 @@ export function seedShipments(db: Database, today: Date): void {
       (customer, customer_po, order_no, order_suffix, name_customer_ship, tracking_no, date_shipped)
     VALUES (@company, @customer_po, @order_no, @order_suffix, @name_customer_ship, @tracking_no, @date_shipped)
   `);
-  for (const row of data.shipments) shipment.run(row);
+  for (const row of data.shipments) shipment.run({ ...row });
   const tracking = db.prepare('INSERT INTO tracking (tracking_no, answer) VALUES (?, ?)');
   for (const row of data.tracking) tracking.run(row.tracking_no, JSON.stringify(row.answer));
 }

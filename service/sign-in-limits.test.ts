@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readDemoAccounts } from './accounts';
 import { buildApp, signInFloodDefault, type AppOptions } from './app';
 import { openDatabase } from './db';
+import { prepare } from './sql';
 import { SignInLimiter } from './sign-in-limits';
 
 const accounts = readDemoAccounts();
@@ -164,7 +165,7 @@ describe('sign-in requests per address, whatever the e-mail', () => {
 
 describe('the failure store', () => {
   const rows = (db: ReturnType<typeof openDatabase>): number =>
-    db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sign_in_failures').get()?.n ?? 0;
+    prepare<[], { n: number }>(db, 'SELECT count(*) AS n FROM sign_in_failures').get()?.n ?? 0;
 
   it('holds nothing for over-long addresses and one small row per account and address', async () => {
     const db = openDatabase(':memory:', accounts);
@@ -196,7 +197,8 @@ describe('the failure store', () => {
       const email = `${String(i).padStart(4, '0')}@${'y'.repeat(249)}`;
       limiter.attempt(email, `10.0.${i >> 8}.${i & 255}`, now);
     }
-    const stored = db.prepare<[], { bytes: number }>(
+    const stored = prepare<[], { bytes: number }>(
+      db,
       `SELECT sum(pgsize) AS bytes FROM dbstat
        WHERE name IN ('sign_in_failures', 'sqlite_autoindex_sign_in_failures_1')`,
     );

@@ -4,7 +4,7 @@
  * the same room, and memory stays within SQLite's page cache however many there are.
  */
 import { createHash } from 'node:crypto';
-import type { Database, Statement } from 'better-sqlite3';
+import { prepare, type Database, type Statement } from './sql';
 
 export interface SignInLimits {
   /** Failures on one account from one address before that address waits. */
@@ -53,19 +53,23 @@ export class SignInLimiter {
     db: Database,
     private readonly limits: SignInLimits,
   ) {
-    this.read = db.prepare<[string], Count>(
+    this.read = prepare<[string], Count>(
+      db,
       'SELECT failures, last_at, locked_until FROM sign_in_failures WHERE key = ?',
     );
-    this.write = db.prepare<[string, number, number, number]>(
+    this.write = prepare<[string, number, number, number]>(
+      db,
       `INSERT INTO sign_in_failures (key, failures, last_at, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (key) DO UPDATE SET
          failures = excluded.failures, last_at = excluded.last_at, locked_until = excluded.locked_until`,
     );
-    this.forget = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE key = ?');
-    this.takeBack = db.prepare<[string]>(
+    this.forget = prepare<[string]>(db, 'DELETE FROM sign_in_failures WHERE key = ?');
+    this.takeBack = prepare<[string]>(
+      db,
       'UPDATE sign_in_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
     );
-    this.expire = db.prepare<[number]>(
+    this.expire = prepare<[number]>(
+      db,
       'DELETE FROM sign_in_failures WHERE max(last_at, locked_until) <= ?',
     );
   }
