@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, preview } from 'vite';
 import { startStandIn } from '../service/server';
+import { throwAwayCertificate } from '../scripts/certificate';
 import { freePort } from '../scripts/ports';
 import { serveApp } from '../scripts/serve';
 import { ionicTreeshake, vueFeatures } from '../vite.config';
@@ -20,34 +20,6 @@ export interface Stack {
   /** The plain pages: search.html and filter.html, the floors of the app's lists. */
   plainUrl: string;
   close(): Promise<void>;
-}
-
-/** A throw-away certificate for the loopback address, made with the system's openssl. */
-function loopbackCertificate(dir: string): { key: string; cert: string } {
-  const key = join(dir, 'key.pem');
-  const cert = join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-      '-subj',
-      `/CN=${host}`,
-      '-addext',
-      `subjectAltName=IP:${host}`,
-    ],
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
 }
 
 /** Builds a page folder of the bench with Vite and serves the build on the loopback address. */
@@ -102,7 +74,7 @@ export async function startStack(delayMs: number, http2 = false): Promise<Stack>
     host,
     allowedOrigins: [`http://${host}:${appPort}`, `http://${host}:${plainPort}`],
     delayMs,
-    ...(http2 ? { tls: loopbackCertificate(workDir) } : {}),
+    ...(http2 ? { tls: throwAwayCertificate(workDir, [host]) } : {}),
   });
   const appDir = join(workDir, 'app');
   const app = await serveApp({ serviceUrl: service.address, host, port: appPort, outDir: appDir });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, createServer, preview } from 'vite';
+import type { Certificate } from './certificate';
 
 export interface ServedApp {
   address: string;
@@ -36,13 +37,20 @@ export async function serveApp(options: {
   port: number;
   outDir?: string;
   dev?: boolean;
+  https?: Certificate;
 }): Promise<ServedApp> {
   process.env.VITE_SERVICE_URL = options.serviceUrl;
-  const server = { host: options.host, port: options.port, strictPort: true };
+  const server = {
+    host: options.host,
+    port: options.port,
+    strictPort: true,
+    ...(options.https ? { https: options.https } : {}),
+  };
+  const scheme = options.https ? 'https' : 'http';
   if (options.dev) {
     const dev = await createServer({ server });
     await dev.listen();
-    return { address: `http://${options.host}:${options.port}`, close: () => dev.close() };
+    return { address: `${scheme}://${options.host}:${options.port}`, close: () => dev.close() };
   }
   const outDir = options.outDir ?? 'dist';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -54,7 +62,8 @@ export async function serveApp(options: {
   });
   return {
     address:
-      served.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? `http://${options.host}:${options.port}`,
+      served.resolvedUrls?.local[0]?.replace(/\/$/, '') ??
+      `${scheme}://${options.host}:${options.port}`,
     close: () => served.close(),
   };
 }
