@@ -169,44 +169,56 @@ describe('the Android project', () => {
   });
 });
 
+/** The files of one build phase of Xcode's App target, by their paths under ios/App. */
+function appTargetFiles(phaseIsa: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPhase'): string[] {
+  const project = dict(parsePbxproj(read('ios/App/App.xcodeproj/project.pbxproj')));
+  const objects = dict(project.objects);
+  const object = (id: Pbx | undefined) => dict(objects[String(id)]);
+
+  // Where the project finds each file: the paths of the groups down to it.
+  const paths = new Map<string, string>();
+  const walk = (id: string, path: string[]): void => {
+    const entry = object(id);
+    const here = typeof entry.path === 'string' ? [...path, entry.path] : path;
+    if (entry.isa === 'PBXGroup')
+      for (const child of list(entry.children)) walk(String(child), here);
+    else paths.set(id, here.join('/'));
+  };
+  walk(String(object(project.rootObject).mainGroup), []);
+
+  const [target, ...others] = Object.values(objects)
+    .map(dict)
+    .filter((entry) => entry.isa === 'PBXNativeTarget' && entry.name === 'App');
+  expect(others).toEqual([]);
+  return list(target.buildPhases)
+    .map(object)
+    .filter((phase) => phase.isa === phaseIsa)
+    .flatMap((phase) => list(phase.files))
+    .map((file) => paths.get(String(object(file).fileRef)) ?? `unplaced ${String(file)}`);
+}
+
+const infoPlist = dict(parsePlist(read('ios/App/App/Info.plist')));
+
 describe('the iOS project', () => {
-  it('bundles a privacy manifest: no tracking, no data collected, its own UserDefaults', () => {
-    const project = dict(parsePbxproj(read('ios/App/App.xcodeproj/project.pbxproj')));
-    const objects = dict(project.objects);
-    const object = (id: Pbx | undefined) => dict(objects[String(id)]);
-    const [target, ...others] = Object.values(objects)
-      .map(dict)
-      .filter((entry) => entry.isa === 'PBXNativeTarget' && entry.name === 'App');
-    expect(others).toEqual([]);
-    const bundled = list(target.buildPhases)
-      .map(object)
-      .filter((phase) => phase.isa === 'PBXResourcesBuildPhase')
-      .flatMap((phase) => list(phase.files))
-      .map((file) => String(object(file).fileRef));
-    const manifestId = bundled.find((id) => object(id).path === 'PrivacyInfo.xcprivacy');
-    expect(manifestId, 'PrivacyInfo.xcprivacy in the App target’s resources').toBeDefined();
-
-    // Where the project finds the file: the paths of the groups down to it.
-    const locate = (groupId: string, path: string[]): string[] | undefined => {
-      const group = object(groupId);
-      const here = typeof group.path === 'string' ? [...path, group.path] : path;
-      if (groupId === manifestId) return here;
-      if (group.isa !== 'PBXGroup') return undefined;
-      for (const child of list(group.children)) {
-        const found = locate(String(child), here);
-        if (found) return found;
-      }
-      return undefined;
-    };
-    const location = locate(String(object(project.rootObject).mainGroup), []);
-    expect(location?.join('/')).toBe('App/PrivacyInfo.xcprivacy');
-
+  it('bundles a privacy manifest: no tracking, the account data it collects, its own UserDefaults', () => {
+    expect(appTargetFiles('PBXResourcesBuildPhase')).toContain('App/PrivacyInfo.xcprivacy');
+    // What the service sends and answers about the signed-in user, used for nothing but the app.
+    const collected = (type: string) => ({
+      NSPrivacyCollectedDataType: type,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    });
     // Preferences keeps the store in UserDefaults, read by this app only (CA92.1); Capacitor and
     // KeychainSwift ship manifests of their own, and no other plugin calls a required-reason API.
-    expect(parsePlist(read(`ios/App/${location?.join('/')}`))).toEqual({
+    expect(parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy'))).toEqual({
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
-      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyCollectedDataTypes: [
+        collected('NSPrivacyCollectedDataTypeEmailAddress'),
+        collected('NSPrivacyCollectedDataTypeName'),
+        collected('NSPrivacyCollectedDataTypePhoneNumber'),
+      ],
       NSPrivacyAccessedAPITypes: [
         {
           NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -214,5 +226,34 @@ describe('the iOS project', () => {
         },
       ],
     });
+  });
+
+  // HTTPS through the system's own stack is exempt, so no upload needs the export questions.
+  it('declares no non-exempt encryption', () => {
+    expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('starts on the scene lifecycle, with a scene delegate that hosts the bridge', () => {
+    const manifest = dict(infoPlist.UIApplicationSceneManifest);
+    const [scene, ...moreScenes] = list(
+      dict(manifest.UISceneConfigurations).UIWindowSceneSessionRoleApplication,
+    ).map(dict);
+    expect(moreScenes).toEqual([]);
+    expect(scene.UISceneDelegateClassName).toBe('$(PRODUCT_MODULE_NAME).SceneDelegate');
+
+    const appDelegate = read('ios/App/App/AppDelegate.swift');
+    expect(appDelegate).toContain(
+      `UISceneConfiguration(name: "${String(scene.UISceneConfigurationName)}"`,
+    );
+    expect(appDelegate).toContain('config.delegateClass = SceneDelegate.self');
+
+    expect(appTargetFiles('PBXSourcesBuildPhase')).toContain('App/SceneDelegate.swift');
+    const sceneDelegate = read('ios/App/App/SceneDelegate.swift');
+    expect(sceneDelegate).toMatch(/class SceneDelegate: UIResponder, UIWindowSceneDelegate/);
+    expect(sceneDelegate).toContain('rootViewController = CAPBridgeViewController()');
+    // Opened links reach the App plugin through Capacitor's proxy.
+    for (const callback of ['willConnectTo:', 'openURLContexts:', 'continue:']) {
+      expect(sceneDelegate).toContain(`SceneDelegateProxy.shared.scene(scene, ${callback}`);
+    }
   });
 });
