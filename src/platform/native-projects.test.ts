@@ -1,10 +1,43 @@
 // The Android and iOS projects cannot be built here, so their store-facing settings are read
 // straight from the files the workstation builds from.
 import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 
 const read = (path: string): string =>
   readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+
+/** The files of one of the project templates that Capacitor's command-line tool ships, by path. */
+function templateFiles(name: string): Map<string, Buffer> {
+  const archive = gunzipSync(
+    readFileSync(new URL(`../../node_modules/@capacitor/cli/assets/${name}`, import.meta.url)),
+  );
+  const files = new Map<string, Buffer>();
+  // A tar archive: 512-byte headers, each followed by its file padded to 512 bytes.
+  for (let at = 0; at + 512 <= archive.length && archive[at] !== 0;) {
+    const field = (start: number, end: number): string =>
+      archive.toString('latin1', at + start, at + end).replace(/\0[\s\S]*$/, '');
+    const size = parseInt(field(124, 136), 8);
+    const type = field(156, 157);
+    const prefix = field(345, 500);
+    const path = `${prefix && `${prefix}/`}${field(0, 100)}`;
+    if (type === '0' || type === '') files.set(path, archive.subarray(at + 512, at + 512 + size));
+    else if (type !== '5') throw new Error(`${path}: tar entry type ${type} is not read here`);
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/** Whether a dotted version is at least another, part by part. */
+function atLeast(version: string, minimum: string): boolean {
+  const parts = version.split('.').map(Number);
+  const least = minimum.split('.').map(Number);
+  for (let at = 0; at < Math.max(parts.length, least.length); at++) {
+    const difference = (parts[at] ?? 0) - (least[at] ?? 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return true;
+}
 
 /** An element of the XML that Android resources and Apple property lists are written in. */
 interface XmlElement {
@@ -122,28 +155,120 @@ function list(value: Pbx | undefined): Pbx[] {
   return value;
 }
 
+const androidTemplate = templateFiles('android-template.tar.gz');
+const androidTemplateText = (path: string): string => androidTemplate.get(path)?.toString() ?? '';
+
+/** The settings of variables.gradle, which the app module and every plugin read. */
+const gradleVariables = new Map(
+  [...read('android/variables.gradle').matchAll(/^\s*(\w+) = '?([\w.-]+)'?$/gm)].map(
+    ([, name, value]) => [name, value],
+  ),
+);
+
+const androidPluginVersion = (buildFile: string): string =>
+  /classpath 'com\.android\.tools\.build:gradle:([\d.]+)'/.exec(buildFile)?.[1] ?? 'none';
+const gradleVersion = (wrapperProperties: string): string =>
+  /distributionUrl=.*gradle-([\d.]+)-(?:all|bin)\.zip/.exec(wrapperProperties)?.[1] ?? 'none';
+
 describe('the Android project', () => {
-  it('compiles against and targets API 36, with a Gradle plugin that builds for it', () => {
+  it('is on Capacitor 8’s build tools and levels, and compiles against and targets API 36', () => {
     const app = read('android/app/build.gradle');
     // Levels written in the app module would hide the ones the plugins read from variables.gradle.
-    expect(app).toMatch(/^\s*compileSdk rootProject\.ext\.compileSdkVersion$/m);
+    expect(app).toMatch(/^\s*compileSdk = rootProject\.ext\.compileSdkVersion$/m);
     expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
-    const variables = read('android/variables.gradle');
     for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
-      const level = new RegExp(`^\\s*${name} = (\\d+)$`, 'm').exec(variables)?.[1];
-      expect(Number(level), name).toBeGreaterThanOrEqual(36);
+      expect(Number(gradleVariables.get(name)), name).toBeGreaterThanOrEqual(36);
     }
-    const plugin = /'com\.android\.tools\.build:gradle:(\d+)\.(\d+)\.(\d+)'/.exec(
-      read('android/build.gradle'),
+    const templateVariables = androidTemplateText('variables.gradle');
+    const templateMinSdk = /minSdkVersion = (\d+)/.exec(templateVariables)?.[1];
+    expect(Number(gradleVariables.get('minSdkVersion'))).toBeGreaterThanOrEqual(
+      Number(templateMinSdk),
     );
-    const [major, minor, patch] = (plugin?.slice(1) ?? []).map(Number);
-    const version = major * 10000 + minor * 100 + patch;
-    // API 36 is known to the Android Gradle plugin from 8.9.1 on.
-    expect(version, 'Android Gradle plugin version').toBeGreaterThanOrEqual(80901);
+
+    const pluginVersion = androidPluginVersion(read('android/build.gradle'));
+    const templatePluginVersion = androidPluginVersion(androidTemplateText('build.gradle'));
+    expect(
+      atLeast(pluginVersion, templatePluginVersion),
+      `Android Gradle plugin ${pluginVersion}`,
+    ).toBe(true);
+    const wrapper = 'gradle/wrapper/gradle-wrapper.properties';
+    const gradle = gradleVersion(read(`android/${wrapper}`));
+    expect(atLeast(gradle, gradleVersion(androidTemplateText(wrapper))), `Gradle ${gradle}`).toBe(
+      true,
+    );
+  });
+
+  // Google Play takes only apps whose native libraries load on 16 KB memory pages: the barcode
+  // plugin's CameraX and ML Kit bring native code, aligned so from these versions on.
+  it('builds the barcode scanner with CameraX and ML Kit libraries aligned for 16 KB pages', () => {
+    const minimums = [
+      { group: /^androidx\.camera:/, version: '1.4.0' },
+      { group: /^com\.google\.mlkit:/, version: '17.3.0' },
+    ];
+    const pluginBuild = read('node_modules/@capacitor-mlkit/barcode-scanning/android/build.gradle');
+    const libraries = [...pluginBuild.matchAll(/implementation "([\w.-]+:[\w.-]+):\$(\w+)"/g)]
+      .map(([, library, variable]) => ({ library, variable }))
+      .filter(({ library }) => minimums.some(({ group }) => group.test(library)));
+    expect(libraries.map(({ library }) => library)).toEqual(
+      expect.arrayContaining(['androidx.camera:camera-core', 'com.google.mlkit:barcode-scanning']),
+    );
+    for (const { library, variable } of libraries) {
+      const version = gradleVariables.get(variable) ?? 'unset';
+      const minimum = minimums.find(({ group }) => group.test(library))?.version ?? '';
+      expect(atLeast(version, minimum), `${library} ${version} from ${variable}`).toBe(true);
+    }
+  });
+
+  it('numbers its version from package.json: the name as written, the code from its parts', () => {
+    const app = read('android/app/build.gradle');
+    const source = /new groovy\.json\.JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)\.version/.exec(
+      app,
+    );
+    expect(new URL(`../../android/app/${source?.[1]}`, import.meta.url).pathname).toBe(
+      new URL('../../package.json', import.meta.url).pathname,
+    );
+    expect(app).toMatch(/^\s*versionName appVersion$/m);
+    expect(app).toMatch(/^\s*versionCode major \* 10000 \+ minor \* 100 \+ patch$/m);
+    // The build stops on any other version, so a release number must fit the code.
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    expect(version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
   });
 
   const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
   const application = manifest.children.find((child) => child.name === 'application');
+
+  const strings = new Map(
+    parseXml(read('android/app/src/main/res/values/strings.xml'))
+      .children.filter((child) => child.name === 'string')
+      .map((child) => [child.attributes.name, child.text]),
+  );
+  const launcher = application?.children.find(
+    (child) =>
+      child.name === 'activity' &&
+      child.children.some((filter) =>
+        filter.children.some(
+          (entry) => entry.attributes['android:name'] === 'android.intent.category.LAUNCHER',
+        ),
+      ),
+  );
+
+  it('names itself "Tolvane" under its launcher icon and in the system’s app list', () => {
+    const label = (element: XmlElement | undefined): string | undefined => {
+      const reference = element?.attributes['android:label'];
+      return reference?.startsWith('@string/') ? strings.get(reference.slice(8)) : reference;
+    };
+    expect([label(launcher), label(application)]).toEqual(['Tolvane', 'Tolvane']);
+  });
+
+  it.each(['android.hardware.camera', 'android.hardware.camera.autofocus'])(
+    'is offered to phones without %s: the scanner is one way of entering a part',
+    (feature) => {
+      const declared = manifest.children.filter(
+        (child) => child.name === 'uses-feature' && child.attributes['android:name'] === feature,
+      );
+      expect(declared.map((child) => child.attributes['android:required'])).toEqual(['false']);
+    },
+  );
 
   it('turns backups off', () => {
     expect(application?.attributes['android:allowBackup']).toBe('false');
