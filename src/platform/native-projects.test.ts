@@ -1,6 +1,7 @@
 // The Android and iOS projects cannot be built here, so their store-facing settings are read
 // straight from the files the workstation builds from.
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 
@@ -146,11 +147,12 @@ function parsePbxproj(source: string): Pbx {
   return value();
 }
 
-function dict(value: Pbx | undefined): Record<string, Pbx> {
+/** A dict of a property list or of Xcode's project file, whose values are of the same kinds. */
+function dict(value: Plist | undefined): Record<string, Plist> {
   if (typeof value !== 'object' || Array.isArray(value)) throw new Error('expected a dict');
   return value;
 }
-function list(value: Pbx | undefined): Pbx[] {
+function list(value: Plist | undefined): Plist[] {
   if (!Array.isArray(value)) throw new Error('expected a list');
   return value;
 }
@@ -270,6 +272,70 @@ describe('the Android project', () => {
     },
   );
 
+  const res = 'android/app/src/main/res';
+  const colours = new Map(
+    readdirSync(new URL(`../../${res}/values/`, import.meta.url))
+      .flatMap((file) => parseXml(read(`${res}/values/${file}`)).children)
+      .filter((child) => child.name === 'color')
+      .map((child) => [child.attributes.name, child.text]),
+  );
+  /** Whether a resource reference such as @drawable/splash names a colour or file that exists. */
+  const resourceExists = (reference: string | undefined): boolean => {
+    const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference ?? '') ?? [];
+    if (type === 'color') return colours.has(name);
+    return readdirSync(new URL(`../../${res}/`, import.meta.url))
+      .filter((folder) => folder === type || folder.startsWith(`${type}-`))
+      .flatMap((folder) => readdirSync(new URL(`../../${res}/${folder}/`, import.meta.url)))
+      .some((file) => file.replace(/\..*$/, '') === name);
+  };
+  const descendants = (element: XmlElement): XmlElement[] => [
+    element,
+    ...element.children.flatMap(descendants),
+  ];
+
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    'has an adaptive %s: background, foreground and the monochrome layer of themed icons',
+    (icon) => {
+      const adaptive = parseXml(read(`${res}/mipmap-anydpi-v26/${icon}.xml`));
+      expect(adaptive.name).toBe('adaptive-icon');
+      const layers = new Map(
+        adaptive.children.map((layer) => [layer.name, layer.attributes['android:drawable']]),
+      );
+      expect([...layers.keys()].sort()).toEqual(['background', 'foreground', 'monochrome']);
+      for (const reference of layers.values())
+        expect(resourceExists(reference), reference).toBe(true);
+    },
+  );
+
+  it('draws the launcher icon from the app icon drawing, and uses it on the Android 12+ splash', () => {
+    expect(application?.attributes['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(application?.attributes['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+
+    const logo = descendants(parseXml(read('src/img/app-icon.svg')));
+    const logoPaths = logo
+      .filter((element) => element.attributes.id === 'foreground')
+      .flatMap(descendants)
+      .filter((element) => element.name === 'path')
+      .map((path) => path.attributes.d);
+    const foreground = descendants(parseXml(read(`${res}/drawable/ic_launcher_foreground.xml`)));
+    expect(logoPaths.length).toBeGreaterThan(0);
+    expect(
+      foreground
+        .filter((element) => element.name === 'path')
+        .map((path) => path.attributes['android:pathData']),
+    ).toEqual(logoPaths);
+    const logoBackground = logo.find((element) => element.attributes.id === 'background');
+    expect(colours.get('ic_launcher_background')).toBe(logoBackground?.attributes.fill);
+
+    const launchTheme = parseXml(read(`${res}/values/styles.xml`)).children.find(
+      (style) => style.attributes.name === launcher?.attributes['android:theme']?.slice(7),
+    );
+    const item = (name: string) =>
+      launchTheme?.children.find((child) => child.attributes.name === name)?.text;
+    expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/ic_launcher_foreground');
+    expect(item('windowSplashScreenBackground')).toBe('@color/ic_launcher_background');
+  });
+
   it('turns backups off', () => {
     expect(application?.attributes['android:allowBackup']).toBe('false');
   });
@@ -298,7 +364,7 @@ describe('the Android project', () => {
 function appTargetFiles(phaseIsa: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPhase'): string[] {
   const project = dict(parsePbxproj(read('ios/App/App.xcodeproj/project.pbxproj')));
   const objects = dict(project.objects);
-  const object = (id: Pbx | undefined) => dict(objects[String(id)]);
+  const object = (id: Plist | undefined) => dict(objects[String(id)]);
 
   // Where the project finds each file: the paths of the groups down to it.
   const paths = new Map<string, string>();
@@ -380,5 +446,49 @@ describe('the iOS project', () => {
     for (const callback of ['willConnectTo:', 'openURLContexts:', 'continue:']) {
       expect(sceneDelegate).toContain(`SceneDelegateProxy.shared.scene(scene, ${callback}`);
     }
+  });
+});
+
+describe('the Android and iOS projects', () => {
+  it('keep none of the Capacitor templates’ placeholder images (compared by content)', () => {
+    const isImage = (path: string): boolean =>
+      /\.(png|jpe?g|webp|gif)$/i.test(path) || /(^|\/)res\/(drawable|mipmap)[^/]*\//.test(path);
+    const hash = (content: Buffer): string => createHash('sha256').update(content).digest('hex');
+    const templateImages = new Map<string, string>();
+    for (const archive of [
+      'android-template.tar.gz',
+      'ios-pods-template.tar.gz',
+      'ios-spm-template.tar.gz',
+    ]) {
+      for (const [path, content] of templateFiles(archive)) {
+        if (isImage(path)) templateImages.set(hash(content), `${archive} ${path}`);
+      }
+    }
+    // The reader found the template's images: its launcher icon layer and splash among them.
+    expect([...templateImages.values()]).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/ app\/src\/main\/res\/drawable-v24\/ic_launcher_foreground\.xml$/),
+        expect.stringMatching(
+          / App\/App\/Assets\.xcassets\/Splash\.imageset\/splash-2732x2732\.png$/,
+        ),
+      ]),
+    );
+
+    // What cap sync and the builds put there is not the project's own.
+    const generated =
+      /(^|\/)(build|Pods|public|DerivedData|\.gradle|capacitor-cordova-\w+-plugins)\//;
+    const projectImages = ['android', 'ios'].flatMap((platform) =>
+      readdirSync(new URL(`../../${platform}/`, import.meta.url), { recursive: true })
+        .map((path) => `${platform}/${String(path)}`)
+        .filter((path) => isImage(path) && !generated.test(path)),
+    );
+    expect(projectImages.length).toBeGreaterThan(0);
+    const leftovers = projectImages.flatMap((path) => {
+      const template = templateImages.get(
+        hash(readFileSync(new URL(`../../${path}`, import.meta.url))),
+      );
+      return template === undefined ? [] : [`${path} is ${template}`];
+    });
+    expect(leftovers).toEqual([]);
   });
 });
