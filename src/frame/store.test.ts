@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  keychainStorage,
-  webStorage,
-  type KeychainPlugin,
-  type StorageBackend,
-} from '../platform/storage';
+import { keychainStorage, type KeychainPlugin } from '../platform/keychain';
+import { webStorage, type StorageBackend } from '../platform/storage';
 import { Store } from './store';
 
 function memoryBackend(
@@ -95,6 +91,7 @@ describe('Store', () => {
 
 class FakeKeychain implements KeychainPlugin {
   readonly items = new Map<string, string>();
+  async setDefaultKeychainAccess(): Promise<void> {}
   async getItem(key: string): Promise<string | null> {
     return this.items.get(key) ?? null;
   }

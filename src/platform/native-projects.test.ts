@@ -1,10 +1,44 @@
 // The Android and iOS projects cannot be built here, so their store-facing settings are read
 // straight from the files the workstation builds from.
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 
 const read = (path: string): string =>
   readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+
+/** The files of one of the project templates that Capacitor's command-line tool ships, by path. */
+function templateFiles(name: string): Map<string, Buffer> {
+  const archive = gunzipSync(
+    readFileSync(new URL(`../../node_modules/@capacitor/cli/assets/${name}`, import.meta.url)),
+  );
+  const files = new Map<string, Buffer>();
+  // A tar archive: 512-byte headers, each followed by its file padded to 512 bytes.
+  for (let at = 0; at + 512 <= archive.length && archive[at] !== 0;) {
+    const field = (start: number, end: number): string =>
+      archive.toString('latin1', at + start, at + end).replace(/\0[\s\S]*$/, '');
+    const size = parseInt(field(124, 136), 8);
+    const type = field(156, 157);
+    const prefix = field(345, 500);
+    const path = `${prefix && `${prefix}/`}${field(0, 100)}`;
+    if (type === '0' || type === '') files.set(path, archive.subarray(at + 512, at + 512 + size));
+    else if (type !== '5') throw new Error(`${path}: tar entry type ${type} is not read here`);
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/** Whether a dotted version is at least another, part by part. */
+function atLeast(version: string, minimum: string): boolean {
+  const parts = version.split('.').map(Number);
+  const least = minimum.split('.').map(Number);
+  for (let at = 0; at < Math.max(parts.length, least.length); at++) {
+    const difference = (parts[at] ?? 0) - (least[at] ?? 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return true;
+}
 
 /** An element of the XML that Android resources and Apple property lists are written in. */
 interface XmlElement {
@@ -113,37 +147,194 @@ function parsePbxproj(source: string): Pbx {
   return value();
 }
 
-function dict(value: Pbx | undefined): Record<string, Pbx> {
+/** A dict of a property list or of Xcode's project file, whose values are of the same kinds. */
+function dict(value: Plist | undefined): Record<string, Plist> {
   if (typeof value !== 'object' || Array.isArray(value)) throw new Error('expected a dict');
   return value;
 }
-function list(value: Pbx | undefined): Pbx[] {
+function list(value: Plist | undefined): Plist[] {
   if (!Array.isArray(value)) throw new Error('expected a list');
   return value;
 }
 
+const androidTemplate = templateFiles('android-template.tar.gz');
+const androidTemplateText = (path: string): string => androidTemplate.get(path)?.toString() ?? '';
+
+/** The settings of variables.gradle, which the app module and every plugin read. */
+const gradleVariables = new Map(
+  [...read('android/variables.gradle').matchAll(/^\s*(\w+) = '?([\w.-]+)'?$/gm)].map(
+    ([, name, value]) => [name, value],
+  ),
+);
+
+const androidPluginVersion = (buildFile: string): string =>
+  /classpath 'com\.android\.tools\.build:gradle:([\d.]+)'/.exec(buildFile)?.[1] ?? 'none';
+const gradleVersion = (wrapperProperties: string): string =>
+  /distributionUrl=.*gradle-([\d.]+)-(?:all|bin)\.zip/.exec(wrapperProperties)?.[1] ?? 'none';
+
 describe('the Android project', () => {
-  it('compiles against and targets API 36, with a Gradle plugin that builds for it', () => {
+  it('is on Capacitor 8’s build tools and levels, and compiles against and targets API 36', () => {
     const app = read('android/app/build.gradle');
     // Levels written in the app module would hide the ones the plugins read from variables.gradle.
-    expect(app).toMatch(/^\s*compileSdk rootProject\.ext\.compileSdkVersion$/m);
+    expect(app).toMatch(/^\s*compileSdk = rootProject\.ext\.compileSdkVersion$/m);
     expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
-    const variables = read('android/variables.gradle');
     for (const name of ['compileSdkVersion', 'targetSdkVersion']) {
-      const level = new RegExp(`^\\s*${name} = (\\d+)$`, 'm').exec(variables)?.[1];
-      expect(Number(level), name).toBeGreaterThanOrEqual(36);
+      expect(Number(gradleVariables.get(name)), name).toBeGreaterThanOrEqual(36);
     }
-    const plugin = /'com\.android\.tools\.build:gradle:(\d+)\.(\d+)\.(\d+)'/.exec(
-      read('android/build.gradle'),
+    const templateVariables = androidTemplateText('variables.gradle');
+    const templateMinSdk = /minSdkVersion = (\d+)/.exec(templateVariables)?.[1];
+    expect(Number(gradleVariables.get('minSdkVersion'))).toBeGreaterThanOrEqual(
+      Number(templateMinSdk),
     );
-    const [major, minor, patch] = (plugin?.slice(1) ?? []).map(Number);
-    const version = major * 10000 + minor * 100 + patch;
-    // API 36 is known to the Android Gradle plugin from 8.9.1 on.
-    expect(version, 'Android Gradle plugin version').toBeGreaterThanOrEqual(80901);
+
+    const pluginVersion = androidPluginVersion(read('android/build.gradle'));
+    const templatePluginVersion = androidPluginVersion(androidTemplateText('build.gradle'));
+    expect(
+      atLeast(pluginVersion, templatePluginVersion),
+      `Android Gradle plugin ${pluginVersion}`,
+    ).toBe(true);
+    const wrapper = 'gradle/wrapper/gradle-wrapper.properties';
+    const gradle = gradleVersion(read(`android/${wrapper}`));
+    expect(atLeast(gradle, gradleVersion(androidTemplateText(wrapper))), `Gradle ${gradle}`).toBe(
+      true,
+    );
+  });
+
+  // Google Play takes only apps whose native libraries load on 16 KB memory pages: the barcode
+  // plugin's CameraX and ML Kit bring native code, aligned so from these versions on.
+  it('builds the barcode scanner with CameraX and ML Kit libraries aligned for 16 KB pages', () => {
+    const minimums = [
+      { group: /^androidx\.camera:/, version: '1.4.0' },
+      { group: /^com\.google\.mlkit:/, version: '17.3.0' },
+    ];
+    const pluginBuild = read('node_modules/@capacitor-mlkit/barcode-scanning/android/build.gradle');
+    const libraries = [...pluginBuild.matchAll(/implementation "([\w.-]+:[\w.-]+):\$(\w+)"/g)]
+      .map(([, library, variable]) => ({ library, variable }))
+      .filter(({ library }) => minimums.some(({ group }) => group.test(library)));
+    expect(libraries.map(({ library }) => library)).toEqual(
+      expect.arrayContaining(['androidx.camera:camera-core', 'com.google.mlkit:barcode-scanning']),
+    );
+    for (const { library, variable } of libraries) {
+      const version = gradleVariables.get(variable) ?? 'unset';
+      const minimum = minimums.find(({ group }) => group.test(library))?.version ?? '';
+      expect(atLeast(version, minimum), `${library} ${version} from ${variable}`).toBe(true);
+    }
+  });
+
+  it('numbers its version from package.json: the name as written, the code from its parts', () => {
+    const app = read('android/app/build.gradle');
+    const source = /new groovy\.json\.JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)\.version/.exec(
+      app,
+    );
+    expect(new URL(`../../android/app/${source?.[1]}`, import.meta.url).pathname).toBe(
+      new URL('../../package.json', import.meta.url).pathname,
+    );
+    expect(app).toMatch(/^\s*versionName appVersion$/m);
+    expect(app).toMatch(/^\s*versionCode major \* 10000 \+ minor \* 100 \+ patch$/m);
+    // The build stops on any other version, so a release number must fit the code.
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    expect(version).toMatch(/^\d+\.\d{1,2}\.\d{1,2}$/);
   });
 
   const manifest = parseXml(read('android/app/src/main/AndroidManifest.xml'));
   const application = manifest.children.find((child) => child.name === 'application');
+
+  const strings = new Map(
+    parseXml(read('android/app/src/main/res/values/strings.xml'))
+      .children.filter((child) => child.name === 'string')
+      .map((child) => [child.attributes.name, child.text]),
+  );
+  const launcher = application?.children.find(
+    (child) =>
+      child.name === 'activity' &&
+      child.children.some((filter) =>
+        filter.children.some(
+          (entry) => entry.attributes['android:name'] === 'android.intent.category.LAUNCHER',
+        ),
+      ),
+  );
+
+  it('names itself "Tolvane" under its launcher icon and in the system’s app list', () => {
+    const label = (element: XmlElement | undefined): string | undefined => {
+      const reference = element?.attributes['android:label'];
+      return reference?.startsWith('@string/') ? strings.get(reference.slice(8)) : reference;
+    };
+    expect([label(launcher), label(application)]).toEqual(['Tolvane', 'Tolvane']);
+  });
+
+  it.each(['android.hardware.camera', 'android.hardware.camera.autofocus'])(
+    'is offered to phones without %s: the scanner is one way of entering a part',
+    (feature) => {
+      const declared = manifest.children.filter(
+        (child) => child.name === 'uses-feature' && child.attributes['android:name'] === feature,
+      );
+      expect(declared.map((child) => child.attributes['android:required'])).toEqual(['false']);
+    },
+  );
+
+  const res = 'android/app/src/main/res';
+  const colours = new Map(
+    readdirSync(new URL(`../../${res}/values/`, import.meta.url))
+      .flatMap((file) => parseXml(read(`${res}/values/${file}`)).children)
+      .filter((child) => child.name === 'color')
+      .map((child) => [child.attributes.name, child.text]),
+  );
+  /** Whether a resource reference such as @drawable/splash names a colour or file that exists. */
+  const resourceExists = (reference: string | undefined): boolean => {
+    const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference ?? '') ?? [];
+    if (type === 'color') return colours.has(name);
+    return readdirSync(new URL(`../../${res}/`, import.meta.url))
+      .filter((folder) => folder === type || folder.startsWith(`${type}-`))
+      .flatMap((folder) => readdirSync(new URL(`../../${res}/${folder}/`, import.meta.url)))
+      .some((file) => file.replace(/\..*$/, '') === name);
+  };
+  const descendants = (element: XmlElement): XmlElement[] => [
+    element,
+    ...element.children.flatMap(descendants),
+  ];
+
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    'has an adaptive %s: background, foreground and the monochrome layer of themed icons',
+    (icon) => {
+      const adaptive = parseXml(read(`${res}/mipmap-anydpi-v26/${icon}.xml`));
+      expect(adaptive.name).toBe('adaptive-icon');
+      const layers = new Map(
+        adaptive.children.map((layer) => [layer.name, layer.attributes['android:drawable']]),
+      );
+      expect([...layers.keys()].sort()).toEqual(['background', 'foreground', 'monochrome']);
+      for (const reference of layers.values())
+        expect(resourceExists(reference), reference).toBe(true);
+    },
+  );
+
+  it('draws the launcher icon from the app icon drawing, and uses it on the Android 12+ splash', () => {
+    expect(application?.attributes['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(application?.attributes['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+
+    const logo = descendants(parseXml(read('src/img/app-icon.svg')));
+    const logoPaths = logo
+      .filter((element) => element.attributes.id === 'foreground')
+      .flatMap(descendants)
+      .filter((element) => element.name === 'path')
+      .map((path) => path.attributes.d);
+    const foreground = descendants(parseXml(read(`${res}/drawable/ic_launcher_foreground.xml`)));
+    expect(logoPaths.length).toBeGreaterThan(0);
+    expect(
+      foreground
+        .filter((element) => element.name === 'path')
+        .map((path) => path.attributes['android:pathData']),
+    ).toEqual(logoPaths);
+    const logoBackground = logo.find((element) => element.attributes.id === 'background');
+    expect(colours.get('ic_launcher_background')).toBe(logoBackground?.attributes.fill);
+
+    const launchTheme = parseXml(read(`${res}/values/styles.xml`)).children.find(
+      (style) => style.attributes.name === launcher?.attributes['android:theme']?.slice(7),
+    );
+    const item = (name: string) =>
+      launchTheme?.children.find((child) => child.attributes.name === name)?.text;
+    expect(item('windowSplashScreenAnimatedIcon')).toBe('@drawable/ic_launcher_foreground');
+    expect(item('windowSplashScreenBackground')).toBe('@color/ic_launcher_background');
+  });
 
   it('turns backups off', () => {
     expect(application?.attributes['android:allowBackup']).toBe('false');
@@ -169,44 +360,56 @@ describe('the Android project', () => {
   });
 });
 
+/** The files of one build phase of Xcode's App target, by their paths under ios/App. */
+function appTargetFiles(phaseIsa: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPhase'): string[] {
+  const project = dict(parsePbxproj(read('ios/App/App.xcodeproj/project.pbxproj')));
+  const objects = dict(project.objects);
+  const object = (id: Plist | undefined) => dict(objects[String(id)]);
+
+  // Where the project finds each file: the paths of the groups down to it.
+  const paths = new Map<string, string>();
+  const walk = (id: string, path: string[]): void => {
+    const entry = object(id);
+    const here = typeof entry.path === 'string' ? [...path, entry.path] : path;
+    if (entry.isa === 'PBXGroup')
+      for (const child of list(entry.children)) walk(String(child), here);
+    else paths.set(id, here.join('/'));
+  };
+  walk(String(object(project.rootObject).mainGroup), []);
+
+  const [target, ...others] = Object.values(objects)
+    .map(dict)
+    .filter((entry) => entry.isa === 'PBXNativeTarget' && entry.name === 'App');
+  expect(others).toEqual([]);
+  return list(target.buildPhases)
+    .map(object)
+    .filter((phase) => phase.isa === phaseIsa)
+    .flatMap((phase) => list(phase.files))
+    .map((file) => paths.get(String(object(file).fileRef)) ?? `unplaced ${String(file)}`);
+}
+
+const infoPlist = dict(parsePlist(read('ios/App/App/Info.plist')));
+
 describe('the iOS project', () => {
-  it('bundles a privacy manifest: no tracking, no data collected, its own UserDefaults', () => {
-    const project = dict(parsePbxproj(read('ios/App/App.xcodeproj/project.pbxproj')));
-    const objects = dict(project.objects);
-    const object = (id: Pbx | undefined) => dict(objects[String(id)]);
-    const [target, ...others] = Object.values(objects)
-      .map(dict)
-      .filter((entry) => entry.isa === 'PBXNativeTarget' && entry.name === 'App');
-    expect(others).toEqual([]);
-    const bundled = list(target.buildPhases)
-      .map(object)
-      .filter((phase) => phase.isa === 'PBXResourcesBuildPhase')
-      .flatMap((phase) => list(phase.files))
-      .map((file) => String(object(file).fileRef));
-    const manifestId = bundled.find((id) => object(id).path === 'PrivacyInfo.xcprivacy');
-    expect(manifestId, 'PrivacyInfo.xcprivacy in the App target’s resources').toBeDefined();
-
-    // Where the project finds the file: the paths of the groups down to it.
-    const locate = (groupId: string, path: string[]): string[] | undefined => {
-      const group = object(groupId);
-      const here = typeof group.path === 'string' ? [...path, group.path] : path;
-      if (groupId === manifestId) return here;
-      if (group.isa !== 'PBXGroup') return undefined;
-      for (const child of list(group.children)) {
-        const found = locate(String(child), here);
-        if (found) return found;
-      }
-      return undefined;
-    };
-    const location = locate(String(object(project.rootObject).mainGroup), []);
-    expect(location?.join('/')).toBe('App/PrivacyInfo.xcprivacy');
-
+  it('bundles a privacy manifest: no tracking, the account data it collects, its own UserDefaults', () => {
+    expect(appTargetFiles('PBXResourcesBuildPhase')).toContain('App/PrivacyInfo.xcprivacy');
+    // What the service sends and answers about the signed-in user, used for nothing but the app.
+    const collected = (type: string) => ({
+      NSPrivacyCollectedDataType: type,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    });
     // Preferences keeps the store in UserDefaults, read by this app only (CA92.1); Capacitor and
     // KeychainSwift ship manifests of their own, and no other plugin calls a required-reason API.
-    expect(parsePlist(read(`ios/App/${location?.join('/')}`))).toEqual({
+    expect(parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy'))).toEqual({
       NSPrivacyTracking: false,
       NSPrivacyTrackingDomains: [],
-      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyCollectedDataTypes: [
+        collected('NSPrivacyCollectedDataTypeEmailAddress'),
+        collected('NSPrivacyCollectedDataTypeName'),
+        collected('NSPrivacyCollectedDataTypePhoneNumber'),
+      ],
       NSPrivacyAccessedAPITypes: [
         {
           NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -214,5 +417,78 @@ describe('the iOS project', () => {
         },
       ],
     });
+  });
+
+  // HTTPS through the system's own stack is exempt, so no upload needs the export questions.
+  it('declares no non-exempt encryption', () => {
+    expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
+  it('starts on the scene lifecycle, with a scene delegate that hosts the bridge', () => {
+    const manifest = dict(infoPlist.UIApplicationSceneManifest);
+    const [scene, ...moreScenes] = list(
+      dict(manifest.UISceneConfigurations).UIWindowSceneSessionRoleApplication,
+    ).map(dict);
+    expect(moreScenes).toEqual([]);
+    expect(scene.UISceneDelegateClassName).toBe('$(PRODUCT_MODULE_NAME).SceneDelegate');
+
+    const appDelegate = read('ios/App/App/AppDelegate.swift');
+    expect(appDelegate).toContain(
+      `UISceneConfiguration(name: "${String(scene.UISceneConfigurationName)}"`,
+    );
+    expect(appDelegate).toContain('config.delegateClass = SceneDelegate.self');
+
+    expect(appTargetFiles('PBXSourcesBuildPhase')).toContain('App/SceneDelegate.swift');
+    const sceneDelegate = read('ios/App/App/SceneDelegate.swift');
+    expect(sceneDelegate).toMatch(/class SceneDelegate: UIResponder, UIWindowSceneDelegate/);
+    expect(sceneDelegate).toContain('rootViewController = CAPBridgeViewController()');
+    // Opened links reach the App plugin through Capacitor's proxy.
+    for (const callback of ['willConnectTo:', 'openURLContexts:', 'continue:']) {
+      expect(sceneDelegate).toContain(`SceneDelegateProxy.shared.scene(scene, ${callback}`);
+    }
+  });
+});
+
+describe('the Android and iOS projects', () => {
+  it('keep none of the Capacitor templates’ placeholder images (compared by content)', () => {
+    const isImage = (path: string): boolean =>
+      /\.(png|jpe?g|webp|gif)$/i.test(path) || /(^|\/)res\/(drawable|mipmap)[^/]*\//.test(path);
+    const hash = (content: Buffer): string => createHash('sha256').update(content).digest('hex');
+    const templateImages = new Map<string, string>();
+    for (const archive of [
+      'android-template.tar.gz',
+      'ios-pods-template.tar.gz',
+      'ios-spm-template.tar.gz',
+    ]) {
+      for (const [path, content] of templateFiles(archive)) {
+        if (isImage(path)) templateImages.set(hash(content), `${archive} ${path}`);
+      }
+    }
+    // The reader found the template's images: its launcher icon layer and splash among them.
+    expect([...templateImages.values()]).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/ app\/src\/main\/res\/drawable-v24\/ic_launcher_foreground\.xml$/),
+        expect.stringMatching(
+          / App\/App\/Assets\.xcassets\/Splash\.imageset\/splash-2732x2732\.png$/,
+        ),
+      ]),
+    );
+
+    // What cap sync and the builds put there is not the project's own.
+    const generated =
+      /(^|\/)(build|Pods|public|DerivedData|\.gradle|capacitor-cordova-\w+-plugins)\//;
+    const projectImages = ['android', 'ios'].flatMap((platform) =>
+      readdirSync(new URL(`../../${platform}/`, import.meta.url), { recursive: true })
+        .map((path) => `${platform}/${String(path)}`)
+        .filter((path) => isImage(path) && !generated.test(path)),
+    );
+    expect(projectImages.length).toBeGreaterThan(0);
+    const leftovers = projectImages.flatMap((path) => {
+      const template = templateImages.get(
+        hash(readFileSync(new URL(`../../${path}`, import.meta.url))),
+      );
+      return template === undefined ? [] : [`${path} is ${template}`];
+    });
+    expect(leftovers).toEqual([]);
   });
 });

@@ -8,7 +8,8 @@ import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Device, Phone } from './phone';
 import { backButton, exitApp, networkConnection, removable } from './plugins';
-import { keychainStorage, type StorageBackend } from './storage';
+import { clearedOnFirstStart, keychainStorage } from './keychain';
+import type { StorageBackend } from './storage';
 
 /** Android's sticky immersive mode; a small native plugin of ours (see android/ README section). */
 interface ImmersiveModePlugin {
@@ -51,9 +52,10 @@ function preferencesStorage(): StorageBackend {
 }
 
 export function nativeDevice(): Device {
+  const ordinary = preferencesStorage();
   return {
     phone: nativePhone(),
-    ordinary: preferencesStorage(),
-    secure: keychainStorage(SecureStorage),
+    ordinary,
+    secure: clearedOnFirstStart(keychainStorage(SecureStorage), ordinary),
   };
 }

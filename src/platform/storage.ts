@@ -22,26 +22,3 @@ export function webStorage(
     remove: (key) => storage.removeItem(key),
   };
 }
-
-/** The part of the secure-storage plugin we use, so tests can stand in for it. */
-export interface KeychainPlugin {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-/** Keychain on iOS, Keystore-encrypted storage on Android. */
-export function keychainStorage(plugin: KeychainPlugin): StorageBackend {
-  return {
-    async load(keys) {
-      const values = new Map<string, string>();
-      for (const key of keys) {
-        const value = await plugin.getItem(key);
-        if (value !== null) values.set(key, value);
-      }
-      return values;
-    },
-    set: (key, value) => plugin.setItem(key, value),
-    remove: (key) => plugin.removeItem(key),
-  };
-}
