@@ -320,7 +320,7 @@ export class Calculator {
     if (power === undefined || material === undefined)
       return calculationSummary(this.resultInputs, this.resultLines);
     const settings = [`Material: ${materialText(material)}`];
-    const machine = positiveNumber(this.machinepower);
+    const machine = this.machinePowerOfResults;
     if (machine !== undefined)
       settings.push(`Machine power: ${machine} ${powerUnits[this.resultInputs.measurement].power}`);
     return calculationSummary(this.resultInputs, this.resultLines, { settings, ...power });
@@ -419,15 +419,21 @@ export class Calculator {
         { label: 'Spindle Torque (estimate)', text: shown(estimate.torque, units.torque) },
       ],
     };
-    // The machine's power is typed in the form's unit, which is the results' unless changed since.
-    const machine = positiveNumber(this.machinepower);
-    if (machine !== undefined && asked.measurement === this.measurementName) {
-      if (estimate.spindlePower > machine)
-        results.warning =
-          `Needs ${shown(estimate.spindlePower, units.power)}, more than the machine's ` +
-          `${machine} ${units.power}: reduce the radial or axial depth or the feed.`;
-    }
+    const machine = this.machinePowerOfResults;
+    if (machine !== undefined && estimate.spindlePower > machine)
+      results.warning =
+        `Needs ${shown(estimate.spindlePower, units.power)}, more than the machine's ` +
+        `${machine} ${units.power}: reduce the radial or axial depth or the feed.`;
     return results;
+  }
+
+  /**
+   * The machine's power as typed, in the form's unit; none while that isn't the unit of the
+   * results shown (the measurement was changed while their answer was on its way).
+   */
+  private get machinePowerOfResults(): number | undefined {
+    if (this.resultInputs?.measurement !== this.measurementName) return undefined;
+    return positiveNumber(this.machinepower);
   }
 
   chooseMaterial(no: number | undefined): void {
