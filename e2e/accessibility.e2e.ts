@@ -56,6 +56,25 @@ async function calculatorResults(page: Page): Promise<void> {
   await calculate(page, imperialInputs);
   await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
 }
+async function chooseAluminium(page: Page): Promise<void> {
+  await settles(page, 'ionModalDidPresent', () =>
+    page.getByRole('button', { name: /^Work material/ }).click(),
+  );
+  await page.getByPlaceholder(/^Search/).fill('6061');
+  await settles(page, 'ionModalDidDismiss', () =>
+    page.getByRole('button', { name: /^Wrought aluminium alloy, age hardened/ }).click(),
+  );
+}
+async function withMaterial(page: Page): Promise<void> {
+  await openCalculator(page);
+  await chooseAluminium(page);
+}
+async function estimates(page: Page): Promise<void> {
+  await withMaterial(page);
+  await fillCalculator(page, imperialInputs);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.locator('.results dl.estimates').waitFor();
+}
 const history = (page: Page) =>
   settles(page, 'ionDidOpen', () => page.getByRole('button', { name: 'History (1)' }).click());
 
@@ -156,6 +175,37 @@ const states: State[] = [
     },
   },
   { name: 'Calculator results', reach: calculatorResults },
+  {
+    name: 'Calculator material picker, searched',
+    reach: async (page) => {
+      await openCalculator(page);
+      await settles(page, 'ionModalDidPresent', () =>
+        page.getByRole('button', { name: /^Work material/ }).click(),
+      );
+      await page.getByPlaceholder(/^Search/).fill('41');
+      await page
+        .getByRole('heading', { name: 'M · Stainless steel' })
+        .waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'Calculator with a material, starting values and a rejected machine power',
+    reach: async (page) => {
+      await withMaterial(page);
+      await ionInput(page, 'Diameter').fill('0.5');
+      await page.getByRole('button', { name: 'Starting values' }).click();
+      await ionInput(page, 'Machine power').fill('none');
+      await page.getByText('Machine power > 0').waitFor();
+    },
+  },
+  {
+    name: 'Calculator power estimates with the machine warning',
+    reach: async (page) => {
+      await estimates(page);
+      await ionInput(page, 'Machine power').fill('0.01');
+      await page.locator('.power-warning').scrollIntoViewIfNeeded();
+    },
+  },
   {
     name: 'Calculator requirements alert',
     reach: async (page) => {
@@ -474,6 +524,27 @@ const announcements: Announcement[] = [
       await page.getByRole('button', { name: 'Submit' }).click();
     },
     text: '3819.7 RPM',
+  },
+  {
+    name: 'the starting values',
+    reach: withMaterial,
+    act: async (page) => {
+      await ionInput(page, 'Diameter').fill('0.5');
+      await page.getByRole('button', { name: 'Starting values' }).click();
+    },
+    text: /^Starting values to tune from: 1150 ft\/min/,
+  },
+  {
+    name: 'a machine power that is no number',
+    reach: withMaterial,
+    act: (page) => ionInput(page, 'Machine power').fill('none'),
+    text: 'Machine power > 0',
+  },
+  {
+    name: 'the power the machine lacks',
+    reach: estimates,
+    act: (page) => ionInput(page, 'Machine power').fill('0.01'),
+    text: /Needs [\d.]+ hp, more than the machine's 0.01 hp/,
   },
   {
     name: 'the shipments retrieved',

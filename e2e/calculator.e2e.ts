@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ionInput, fillCalculator, imperialInputs } from './calculator-inputs';
-import { expectNoAxeViolations, usePhone } from './harness';
+import { expectNoAxeViolations, settles, usePhone } from './harness';
 
 const session = usePhone();
 
@@ -20,6 +20,54 @@ const resultsHeading = (page: Page) => page.getByRole('heading', { name: 'Speed 
 async function resultTexts(page: Page): Promise<string[]> {
   await resultsHeading(page).waitFor();
   return (await page.locator('.results dd').allInnerTexts()).map((text) => text.trim());
+}
+
+/** Chooses a work material from the drop-down, found by typing. */
+async function chooseMaterial(page: Page, typed: string, name: string): Promise<void> {
+  await settles(page, 'ionModalDidPresent', () =>
+    page.getByRole('button', { name: /^Work material/ }).click(),
+  );
+  await page.getByPlaceholder(/^Search/).fill(typed);
+  await settles(page, 'ionModalDidDismiss', () =>
+    page
+      .locator('ion-modal')
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .click(),
+  );
+}
+
+interface AskedCut {
+  measurement: 'Imperial' | 'Metric';
+  diameter: number;
+  radialDepth: number;
+  entryAngle: number;
+}
+
+/**
+ * Cutting power, spindle power at η 0.8 and torque, by the formulas of the material sheet, from
+ * the nine values shown: value 3 (feed per tooth), 4 (spindle speed), 9 (removal rate).
+ */
+function sheetEstimates(cut: AskedCut, shown: string[], kc1: number, mc: number): number[] {
+  const value = (index: number): number => Number.parseFloat(shown[index] ?? '');
+  const imperial = cut.measurement === 'Imperial';
+  const mm = imperial ? 25.4 : 1;
+  const removal = value(8) * (imperial ? 16.387064 : 1);
+  const phi = Math.acos(1 - 2 * Math.min(cut.radialDepth / cut.diameter, 1));
+  const hm =
+    (value(2) * mm * Math.sin((cut.entryAngle * Math.PI) / 180) * (1 - Math.cos(phi))) / phi;
+  const power = (removal * kc1 * hm ** -mc) / 60_000;
+  const torque = (power * 30_000) / (Math.PI * value(3));
+  return imperial
+    ? [power / 0.7457, power / 0.8 / 0.7457, torque * 0.737562]
+    : [power, power / 0.8, torque];
+}
+
+function expectWithinOnePercent(shown: string[], expected: number[]): void {
+  expect(shown).toHaveLength(expected.length);
+  shown.forEach((text, i) => {
+    const figure = Number.parseFloat(text);
+    expect(Math.abs(figure / (expected[i] ?? NaN) - 1), text).toBeLessThan(0.01);
+  });
 }
 
 describe('Speed & Feed calculator', () => {
@@ -151,5 +199,144 @@ describe('Speed & Feed calculator', () => {
       page.getByRole('radio', { name: 'Metric' }).getAttribute('aria-checked'),
     ).resolves.toBe('true');
     await expect.poll(() => ionInput(page, 'Diameter').getAttribute('placeholder')).toBe('mm');
+  });
+
+  it('starts from the work material: starting values, then power and torque beside the machine', async () => {
+    const { page } = session();
+    await openCalculator(page);
+    await chooseMaterial(page, '6061', 'Wrought aluminium alloy, age hardened');
+    await ionInput(page, 'Diameter').fill('0.5');
+    await page.getByRole('button', { name: 'Starting values' }).click();
+    await expect(ionInput(page, 'Surface Speed').inputValue()).resolves.toBe('1150');
+    await expect(ionInput(page, 'Feed Rate/Tooth').inputValue()).resolves.toBe('0.004');
+    await expect(page.getByText('800–1500 ft/min').isVisible()).resolves.toBe(true);
+    await page.getByText(/^Starting values to tune from/).waitFor();
+
+    const imperialCut = {
+      measurement: 'Imperial',
+      diameter: 0.5,
+      radialDepth: 0.25,
+      entryAngle: 90,
+    } as const;
+    await fillCalculator(page, {
+      'Number of Teeth': '3',
+      'Axial Depth Cut': '0.5',
+      'Radial Depth Cut': '0.25',
+      'Machine Max Spd': '20000',
+      'Entry Angle': '90',
+    });
+    await submit(page);
+    const imperial = await resultTexts(page);
+    expect(imperial.slice(9).map((text) => text.replace(/^[\d.]+ /, ''))).toEqual([
+      'hp',
+      'hp',
+      'lbf·ft',
+    ]);
+    expectWithinOnePercent(imperial.slice(9), sheetEstimates(imperialCut, imperial, 800, 0.25));
+    await ionInput(page, 'Machine power').fill('5');
+    const warning = page.locator('.power-warning');
+    await expect(warning.innerText()).resolves.toMatch(
+      /^Needs [\d.]+ hp, more than the machine's 5 hp: reduce the radial or axial depth or the feed\.$/,
+    );
+    await expectNoAxeViolations(page);
+
+    // Metric keeps the material; the chart is read for 12 mm, about 0.47 in.
+    await page.getByRole('radio', { name: 'Metric' }).click();
+    await expect.poll(() => ionInput(page, 'Diameter').getAttribute('placeholder')).toBe('mm');
+    await ionInput(page, 'Diameter').fill('12');
+    await page.getByRole('button', { name: 'Starting values' }).click();
+    await expect(ionInput(page, 'Surface Speed').inputValue()).resolves.toBe('351');
+    await expect(ionInput(page, 'Feed Rate/Tooth').inputValue()).resolves.toBe('0.096');
+    await fillCalculator(page, {
+      'Number of Teeth': '3',
+      'Axial Depth Cut': '12',
+      'Radial Depth Cut': '3',
+      'Machine Max Spd': '20000',
+      'Entry Angle': '90',
+      'Machine power': '2.2',
+    });
+    await submit(page);
+    await page.locator('.power-warning').waitFor();
+    const metric = await resultTexts(page);
+    const metricCut = {
+      measurement: 'Metric',
+      diameter: 12,
+      radialDepth: 3,
+      entryAngle: 90,
+    } as const;
+    expectWithinOnePercent(metric.slice(9), sheetEstimates(metricCut, metric, 800, 0.25));
+    expect(metric.slice(9).map((text) => text.replace(/^[\d.]+ /, ''))).toEqual([
+      'kW',
+      'kW',
+      'N·m',
+    ]);
+    await expect(warning.innerText()).resolves.toMatch(
+      /^Needs [\d.]+ kW, more than the machine's 2.2 kW: /,
+    );
+  });
+
+  it('puts a record back with its material and machine power, and still loads one kept before them', async () => {
+    const { page } = session();
+    // A record as the app kept it before it had materials.
+    await page.evaluate(() => {
+      localStorage.setItem('entries', '1');
+      localStorage.setItem(
+        'calcHist',
+        JSON.stringify({
+          '1': {
+            diameter: '0.5',
+            entryAngle: '90',
+            radialdepth: '0.25',
+            axialcut: '1',
+            measurement: 'Imperial',
+            maxspeed: '10000',
+            numteeth: '4',
+            programfeed: '0.002',
+            recsurface: '500',
+            error: false,
+            imgUnits: 'in.',
+            entryflag: true,
+            radialflag: true,
+            prgflag: true,
+            diaflag: true,
+            issue: false,
+          },
+        }),
+      );
+    });
+    await page.reload();
+    await openCalculator(page);
+    await chooseMaterial(page, '304', 'Stainless steel, austenitic');
+    await fillCalculator(page, { ...imperialInputs, Diameter: '0.75', 'Machine power': '3' });
+    await submit(page);
+    await resultsHeading(page).waitFor();
+    await page.getByRole('button', { name: 'Clear' }).click();
+
+    const panel = page.locator('ion-menu');
+    await settles(page, 'ionDidOpen', () =>
+      page.getByRole('button', { name: 'History (2)' }).click(),
+    );
+    await panel.getByText('Entry: 2 of 2').waitFor();
+    await expect(panel.getByText('Stainless steel, austenitic, 180 HB').isVisible()).resolves.toBe(
+      true,
+    );
+    await settles(page, 'ionDidClose', () => panel.getByRole('button', { name: 'Select' }).click());
+    await expect(ionInput(page, 'Diameter').inputValue()).resolves.toBe('0.75');
+    await expect(ionInput(page, 'Machine power').inputValue()).resolves.toBe('3');
+    await expect(page.locator('ion-item.material-picker').innerText()).resolves.toContain(
+      'Stainless steel, austenitic, 180 HB',
+    );
+
+    await settles(page, 'ionDidOpen', () =>
+      page.getByRole('button', { name: 'History (2)' }).click(),
+    );
+    await panel.getByLabel('Entry #').fill('1');
+    await panel.getByLabel('Entry #').press('Enter');
+    await panel.getByText('Entry: 1 of 2').waitFor();
+    await expect(panel.locator('dt').allInnerTexts()).resolves.toHaveLength(9);
+    await settles(page, 'ionDidClose', () => panel.getByRole('button', { name: 'Select' }).click());
+    await expect(ionInput(page, 'Diameter').inputValue()).resolves.toBe('0.5');
+    await expect(page.locator('ion-item.material-picker').innerText()).resolves.toContain('None');
+    await expect(page.getByLabel('Machine power').count()).resolves.toBe(0);
   });
 });

@@ -11,6 +11,7 @@ export const storeKeys = [
   'entries',
   'calcHist',
   'shipHist',
+  'material',
 ] as const;
 export type StoreKey = (typeof storeKeys)[number];
 

@@ -26,6 +26,7 @@ const goodValues: Record<StoreKey, string> = {
   entries: '3',
   calcHist: JSON.stringify({ 1: entry('0.1'), 2: entry('0.2'), 3: entry('0.3') }),
   shipHist: JSON.stringify([{ po: 'PO-1' }]),
+  material: '22',
 };
 
 /** Each key missing, as it should be, or holding something else: damaged, mistyped or truncated. */
@@ -88,7 +89,7 @@ const calculatorInputs = { ...imperialInputs, diameter: '0.9' };
 const writes: Record<string, readonly StoreKey[]> = {
   auth: ['validity', 'user', 'comp', 'token'],
   index: ['history'],
-  calc: ['entries', 'calcHist'],
+  calc: ['entries', 'calcHist', 'material'],
   shipments: ['shipHist'],
 };
 
@@ -174,13 +175,18 @@ describe('every screen over a damaged or missing store, on a device that may ref
           calculator.start();
           const kept = { ...calculator.history };
           Object.assign(calculator, calculatorInputs);
+          calculator.chooseMaterial(14);
           calculator.getData();
           service.answerNext({ status: 200, body: { spindleSpeed: 1 } });
 
           const history = JSON.parse(store.get('calcHist') ?? '') as Record<string, unknown>;
           expect(history).toMatchObject(kept);
           expect(Object.values(history).every(isEntryRecord)).toBe(true);
-          expect(history[String(calculator.entries)]).toMatchObject({ diameter: '0.9' });
+          expect(history[String(calculator.entries)]).toMatchObject({
+            diameter: '0.9',
+            material: 14,
+          });
+          expect(store.get('material')).toBe('14');
           expect(store.get('entries')).toBe(String(calculator.entries));
           expectOthersKept(store, initial, 'calc');
           dispose();

@@ -428,3 +428,249 @@ describe('history', () => {
     expect(model.diameter).toBe('7');
   });
 });
+
+describe('work material', () => {
+  /** A Metric cut whose answer holds a spindle speed capped below the one asked. */
+  const metricCut = {
+    diameter: '12',
+    numteeth: '4',
+    axialcut: '10',
+    radialdepth: '3',
+    recsurface: '150',
+    maxspeed: '3000',
+    entryangle: '45',
+    programfeed: '0.05',
+  };
+  const metricAnswer = {
+    ...answer,
+    spindleSpeed: 3978.9,
+    spindleSpeedAdjustedForMaxSpeedOfMachine: 3000,
+    feedPerToothAdjustedForChipThickness: 0.1,
+    metalRemovalRateAdjustedToThickness: 20,
+  };
+  const austenitic = 14;
+
+  async function metricResults(material: number | undefined) {
+    const opened = open();
+    opened.model.determineLabels(0, true, false);
+    opened.model.chooseMaterial(material);
+    fill(opened.model, metricCut);
+    opened.model.getData();
+    await opened.service.last().answer(200, metricAnswer);
+    return opened;
+  }
+
+  const powerTexts = (model: Pick<Calculator, 'powerResults'>): string[] | undefined =>
+    model.powerResults?.lines.map((line) => `${line.label}: ${line.text}`);
+
+  it('is remembered in the store, and forgotten on None', () => {
+    const first = open();
+    first.model.chooseMaterial(22);
+    expect(first.store.get('material')).toBe('22');
+    first.dispose();
+
+    const { model, store } = open({ material: '22' });
+    expect(model.material?.no).toBe(22);
+    model.chooseMaterial(undefined);
+    expect([model.material, store.get('material')]).toEqual([undefined, undefined]);
+  });
+
+  it.each(['99', '"22"', 'abc', '22.5'])('reads a damaged stored choice %j as none', (stored) => {
+    expect(open({ material: stored }).model.material).toBeUndefined();
+  });
+
+  it('fills the starting values only on the tap, in the measurement chosen', () => {
+    const { model } = open();
+    model.chooseMaterial(22);
+    model.diameter = '1/2';
+    model.recsurface = '900';
+    expect([model.startable, model.recsurface, model.programfeed]).toEqual([true, '900', '']);
+    expect(model.besideInput(calculatorInputs[4])).toBe('800–1500 ft/min');
+
+    model.recflag = false;
+    model.fillStartingValues();
+    expect([model.recsurface, model.programfeed, model.recflag]).toEqual(['1150', '0.004', true]);
+    expect(model.startingNote).toMatch(/^Starting values to tune from: 1150 ft\/min and 0.004 in/);
+
+    model.determineLabels(0, true, false);
+    expect(model.startingNote).toBe('Enter a diameter for starting values.');
+    model.diameter = '12';
+    model.fillStartingValues();
+    // 1150 ft/min = 350.5 m/min; 12 mm read as 0.4724 in: 0.00378 in = 0.0960 mm.
+    expect([model.recsurface, model.programfeed]).toEqual(['351', '0.096']);
+    expect(model.speedRange).toBe('244–457 m/min');
+  });
+
+  it('fills a part handed over from its details at once, with the material remembered', () => {
+    test = createTestContext({ store: { material: '22' } });
+    const part = { measurement: 1, diameter: '0.5000', numteeth: '3' } as const;
+    const model = reactive(new Calculator(test.context, part));
+    model.start();
+    model.fillStartingValues();
+    expect([model.diameter, model.recsurface, model.programfeed]).toEqual([
+      '0.5000',
+      '1150',
+      '0.004',
+    ]);
+  });
+
+  it.each<[string, number | undefined, string, string | undefined]>([
+    ['no material', undefined, '0.5', undefined],
+    [
+      'a material without a chart row',
+      10,
+      '0.5',
+      'No starting values for this material; power and torque still work.',
+    ],
+    ['no diameter', 22, '', 'Enter a diameter for starting values.'],
+    ['a diameter that is no number', 22, 'abc', 'Enter a diameter for starting values.'],
+  ])('offers no starting values with %s', (_case, material, diameter, note) => {
+    const { model } = open();
+    model.chooseMaterial(material);
+    model.diameter = diameter;
+    model.fillStartingValues();
+    expect([model.startable, model.recsurface, model.programfeed]).toEqual([false, '', '']);
+    expect(model.startingNote).toBe(note);
+  });
+
+  it('adds nothing to the results without a material', async () => {
+    const { model } = await metricResults(undefined);
+    model.machinepower = '0.1';
+    expect(model.powerResults).toBeUndefined();
+    expect(model.resultLines).toHaveLength(9);
+  });
+
+  it('estimates power and torque from the capped spindle speed, in Metric', async () => {
+    const { model } = await metricResults(austenitic);
+    // Worked by hand: hm 0.03376 mm, kc 4234 N/mm², Pc 1.411 kW, at 3000 RPM (not 3979) 4.492 N·m.
+    expect(powerTexts(model)).toEqual([
+      'Cutting Power (estimate): 1.41 kW',
+      'Spindle Power (estimate): 1.76 kW',
+      'Spindle Torque (estimate): 4.49 N·m',
+    ]);
+    expect(model.powerResults?.note).toBe(
+      'Estimates for Stainless steel, austenitic, 180 HB, at 80 % machine efficiency.',
+    );
+    expect(model.powerResults?.warning).toBeUndefined();
+  });
+
+  it('estimates in hp and lbf·ft in Imperial', async () => {
+    const { model, service } = open();
+    model.chooseMaterial(22);
+    fill(model, { ...imperialInputs, numteeth: '3', axialcut: '0.5', recsurface: '1150' });
+    model.getData();
+    await service.last().answer(200, {
+      ...answer,
+      feedPerToothAdjustedForChipThickness: '0.004',
+      spindleSpeedAdjustedForMaxSpeedOfMachine: 8785.4,
+      metalRemovalRateAdjustedToThickness: 13.178,
+    });
+    expect(powerTexts(model)).toEqual([
+      'Cutting Power (estimate): 7.66 hp',
+      'Spindle Power (estimate): 9.57 hp',
+      'Spindle Torque (estimate): 4.58 lbf·ft',
+    ]);
+  });
+
+  it('says calmly, as the machine power is typed, when the spindle must give more', async () => {
+    const { model } = await metricResults(austenitic);
+    model.machinepower = '1.5';
+    expect(model.powerResults?.warning).toBe(
+      "Needs 1.76 kW, more than the machine's 1.5 kW: reduce the radial or axial depth or the feed.",
+    );
+    expect([model.error, model.fix, model.displayResults]).toEqual([false, true, true]);
+    model.machinepower = '2';
+    expect(model.powerResults?.warning).toBeUndefined();
+
+    model.efficiency = '50';
+    expect(powerTexts(model)?.[1]).toBe('Spindle Power (estimate): 2.82 kW');
+    expect(model.powerResults?.warning).toMatch(/^Needs 2.82 kW, more than the machine's 2 kW/);
+  });
+
+  it('leaves the machine out when the answer is in another measurement than the form', async () => {
+    const { model, service } = open();
+    model.chooseMaterial(22);
+    fill(model);
+    model.getData();
+    model.determineLabels(0, true, false);
+    await service.last().answer(200, answer);
+    // Typed in kW, while the estimates shown are in hp.
+    model.machinepower = '0.001';
+    expect(powerTexts(model)?.[1]).toMatch(/ hp$/);
+    expect(model.powerResults?.warning).toBeUndefined();
+  });
+
+  it.each<[string, string, string, boolean, boolean, boolean]>([
+    ['an empty machine', '', '', true, true, true],
+    ['a machine power in letters', 'abc', '', false, true, true],
+    ['a machine power of 0', '0', '', false, true, true],
+    ['an efficiency over 100 %', '', '150', true, false, false],
+    ['an efficiency of 0', '', '0', true, false, false],
+    ['an efficiency of 100 %', '', '100', true, true, true],
+  ])('with %s: flags and estimates', async (_case, power, efficiency, powerOk, effOk, shown) => {
+    const { model } = await metricResults(austenitic);
+    Object.assign(model, { machinepower: power, efficiency });
+    expect([model.powerflag, model.effflag, model.powerResults !== undefined]).toEqual([
+      powerOk,
+      effOk,
+      shown,
+    ]);
+    expect(model.powerResults?.warning).toBeUndefined();
+  });
+
+  it('keeps the material on Clear and a change of measurement, and empties the machine inputs', () => {
+    const { model } = open();
+    model.chooseMaterial(22);
+    Object.assign(model, { machinepower: '5', efficiency: '85' });
+    model.determineLabels(0, true, false);
+    expect([model.material?.no, model.machinepower, model.efficiency]).toEqual([22, '', '']);
+    expect(model.powerUnit).toBe('kW');
+  });
+
+  it('keeps the material and machine in the record, and Select puts them back', async () => {
+    const { model, service, store } = open();
+    model.chooseMaterial(22);
+    fill(model);
+    Object.assign(model, { machinepower: '7.5', efficiency: '85' });
+    model.getData();
+    await service.last().answer(200, answer);
+    expect(storedHistory(store)['1']).toEqual({
+      ...keptImperialEntry,
+      material: 22,
+      machinePower: '7.5',
+      efficiency: '85',
+    });
+
+    // Another material makes another calculation; the same one again is a repeat.
+    model.chooseMaterial(austenitic);
+    model.getData();
+    await service.last().answer(200, answer);
+    model.getData();
+    await service.last().answer(200, answer);
+    expect(Object.keys(storedHistory(store))).toEqual(['1', '2']);
+
+    model.determineLabels(1, false, true);
+    model.gotoEntry('1');
+    model.selectEntry();
+    expect([model.material?.no, model.machinepower, model.efficiency]).toEqual([22, '7.5', '85']);
+    expect(store.get('material')).toBe('22');
+  });
+
+  it('loads a record kept before materials, and matches it when none is chosen', async () => {
+    const { model, service, store } = open({
+      entries: '1',
+      calcHist: JSON.stringify({ '1': keptImperialEntry }),
+    });
+    expect(model.activeData).toEqual(keptImperialEntry);
+    fill(model);
+    model.getData();
+    await service.last().answer(200, answer);
+    expect(model.entries).toBe(1);
+
+    model.chooseMaterial(22);
+    model.machinepower = '5';
+    model.selectEntry();
+    expect([model.material, model.machinepower, model.diameter]).toEqual([undefined, '', '0.5']);
+    expect(store.get('material')).toBeUndefined();
+  });
+});

@@ -2,13 +2,23 @@ import { fieldsOf, isRecord } from '../../frame/answers';
 import type { ScreenContext } from '../../frame/context';
 import { servicePath, type Pairs } from '../../frame/service';
 import {
+  defaultEfficiency,
+  powerEstimate,
+  roundedForShow,
+  speedRange,
+  startingValues,
+  type PowerEstimate,
+  type StartingValues,
+} from './cutting';
+import {
   comparedInputs,
   highestEntry,
   readEntries,
   readHistory,
   recordAt,
-  sameInputs,
+  sameCalculation,
   writeHistory,
+  type CalculationOptions,
   type ComparedInputs,
   type EntryRecord,
   type History,
@@ -20,6 +30,7 @@ import {
   type CalculatorStart,
   type InputField,
 } from './inputs';
+import { materialByNo, materialText, type Material } from './materials';
 import { calculationSummary } from './summary';
 
 /** 1 = Imperial, 0 = Metric. */
@@ -112,6 +123,26 @@ export interface ResultLine {
   text: string;
 }
 
+const powerUnits: Record<MeasurementName, { power: string; torque: string }> = {
+  Imperial: { power: 'hp', torque: 'lbf·ft' },
+  Metric: { power: 'kW', torque: 'N·m' },
+};
+
+/** The power and torque shown under the nine values, with what they were worked out for. */
+export interface PowerResults {
+  /** Which material and efficiency the estimates are for. */
+  note: string;
+  lines: ResultLine[];
+  /** Said when the spindle must give more than the machine has. */
+  warning?: string;
+}
+
+/** What the two optional machine inputs must hold, shown while they don't. */
+export const machineRequirements = {
+  power: 'Machine power > 0',
+  efficiency: 'Machine efficiency > 0 and ≤ 100 %',
+} as const;
+
 /** The 422 keys the app knows, in the order their requirements are listed. */
 const requirementRules = [
   { key: 'entryAngle', flag: 'entryflag', text: 'Entry Angle ≥ 1' },
@@ -147,6 +178,15 @@ export interface CalculatorView {
 }
 
 const panelHeightAtTop = 415;
+
+/** A typed number above 0 (fractions taken as decimals), or undefined. */
+function positiveNumber(text: string): number | undefined {
+  const value = Number(cleanInput(text));
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+const isMaterialNumber = (value: unknown): value is number =>
+  typeof value === 'number' && materialByNo(value) !== undefined;
 
 const measurementName = (measurement: Measurement): MeasurementName =>
   measurement === 1 ? 'Imperial' : 'Metric';
@@ -198,6 +238,15 @@ export class Calculator {
   navshow = true;
   panelHeight = panelHeightAtTop;
 
+  /** The work material chosen, remembered in the store; none leaves the calculator as it was. */
+  material: Material | undefined;
+  /** Text of the optional "Machine power" input: kW for Metric, hp for Imperial. */
+  machinepower = '';
+  /** Text of the optional "Machine efficiency" input, per cent; empty means 80 %. */
+  efficiency = '';
+  /** The starting values last filled in, for the note that says what they are. */
+  started: StartingValues | undefined;
+
   /** The newest entry's number, counting requests on their way. */
   entries: number;
   /** Kept calculations, by entry number. */
@@ -223,6 +272,8 @@ export class Calculator {
     this.history = readHistory(context.store);
     // A lost or damaged count must not hand out a number already kept: that entry would be lost.
     this.entries = Math.max(readEntries(context.store), highestEntry(this.history));
+    const remembered = context.store.getJson('material', isMaterialNumber);
+    this.material = remembered === undefined ? undefined : materialByNo(remembered);
   }
 
   start(): void {
@@ -263,9 +314,16 @@ export class Calculator {
 
   /** The results shown, as text to share, with the inputs they were computed from. */
   get shareable(): { title: string; text: string } | undefined {
-    return this.resultInputs === undefined
-      ? undefined
-      : calculationSummary(this.resultInputs, this.resultLines);
+    if (this.resultInputs === undefined) return undefined;
+    const power = this.powerResults;
+    const material = this.material;
+    if (power === undefined || material === undefined)
+      return calculationSummary(this.resultInputs, this.resultLines);
+    const settings = [`Material: ${materialText(material)}`];
+    const machine = this.machinePowerOfResults;
+    if (machine !== undefined)
+      settings.push(`Machine power: ${machine} ${powerUnits[this.resultInputs.measurement].power}`);
+    return calculationSummary(this.resultInputs, this.resultLines, { settings, ...power });
   }
 
   get resultLines(): ResultLine[] {
@@ -279,6 +337,124 @@ export class Calculator {
     });
   }
 
+  /** The chart's surface speed range for the material, in the form's unit. */
+  get speedRange(): string | undefined {
+    const chart = this.material?.chart;
+    if (chart === undefined) return undefined;
+    const { low, high } = speedRange(chart, this.measurementName);
+    const unit = this.measurement === 1 ? 'ft/min' : 'm/min';
+    return `${roundedForShow(low)}–${roundedForShow(high)} ${unit}`;
+  }
+
+  /** What stands at the end of an input: its unit once typed, and the range beside the surface speed. */
+  besideInput(input: CalculatorInput): string | undefined {
+    if (input.field === 'recsurface' && this.speedRange !== undefined) return this.speedRange;
+    return this[input.field] === '' ? undefined : this.placeholder(input);
+  }
+
+  /** Starting values can be filled in: the material has a chart row and a diameter is typed. */
+  get startable(): boolean {
+    return this.material?.chart !== undefined && positiveNumber(this.diameter) !== undefined;
+  }
+
+  /** Why "Starting values" can't be used yet, or what the values filled in are. */
+  get startingNote(): string | undefined {
+    const material = this.material;
+    if (material === undefined) return undefined;
+    if (material.chart === undefined)
+      return 'No starting values for this material; power and torque still work.';
+    const started = this.started;
+    if (started === undefined)
+      return this.startable ? undefined : 'Enter a diameter for starting values.';
+    const imperial = this.measurement === 1;
+    return (
+      `Starting values to tune from: ${roundedForShow(started.surfaceSpeed)} ` +
+      `${imperial ? 'ft/min' : 'm/min'} and ${roundedForShow(started.feedPerTooth)} ` +
+      `${imperial ? 'in/tooth' : 'mm/tooth'}, from a general chart for solid carbide end mills ` +
+      `in ${material.chart.name.toLowerCase()}. The maker's data for your tool comes first.`
+    );
+  }
+
+  /** The unit "Machine power" is typed in. */
+  get powerUnit(): string {
+    return powerUnits[this.measurementName].power;
+  }
+
+  /** "Machine power" is empty or a number above 0. */
+  get powerflag(): boolean {
+    return this.machinepower.trim() === '' || positiveNumber(this.machinepower) !== undefined;
+  }
+
+  /** "Machine efficiency" is empty or a percentage. */
+  get effflag(): boolean {
+    return this.efficiencyPercent !== undefined;
+  }
+
+  /** As typed, or 80 when left empty; undefined while the text isn't a percentage. */
+  private get efficiencyPercent(): number | undefined {
+    if (this.efficiency.trim() === '') return defaultEfficiency * 100;
+    const percent = positiveNumber(this.efficiency);
+    return percent !== undefined && percent <= 100 ? percent : undefined;
+  }
+
+  /**
+   * Power and torque for the results shown and the material chosen now, with the machine as
+   * typed now: a change to either shows at once, without asking the service again.
+   */
+  get powerResults(): PowerResults | undefined {
+    const material = this.material;
+    const asked = this.resultInputs;
+    const efficiency = this.efficiencyPercent;
+    if (!this.displayResults || material === undefined || asked === undefined) return undefined;
+    if (efficiency === undefined) return undefined;
+    const estimate = this.estimate(asked, material, efficiency / 100);
+    if (estimate === undefined) return undefined;
+    const units = powerUnits[asked.measurement];
+    const shown = (value: number, unit: string): string => `${roundedForShow(value)} ${unit}`;
+    const results: PowerResults = {
+      note: `Estimates for ${materialText(material)}, at ${efficiency} % machine efficiency.`,
+      lines: [
+        { label: 'Cutting Power (estimate)', text: shown(estimate.cuttingPower, units.power) },
+        { label: 'Spindle Power (estimate)', text: shown(estimate.spindlePower, units.power) },
+        { label: 'Spindle Torque (estimate)', text: shown(estimate.torque, units.torque) },
+      ],
+    };
+    const machine = this.machinePowerOfResults;
+    if (machine !== undefined && estimate.spindlePower > machine)
+      results.warning =
+        `Needs ${shown(estimate.spindlePower, units.power)}, more than the machine's ` +
+        `${machine} ${units.power}: reduce the radial or axial depth or the feed.`;
+    return results;
+  }
+
+  /**
+   * The machine's power as typed, in the form's unit; none while that isn't the unit of the
+   * results shown (the measurement was changed while their answer was on its way).
+   */
+  private get machinePowerOfResults(): number | undefined {
+    if (this.resultInputs?.measurement !== this.measurementName) return undefined;
+    return positiveNumber(this.machinepower);
+  }
+
+  chooseMaterial(no: number | undefined): void {
+    this.material = no === undefined ? undefined : materialByNo(no);
+    this.started = undefined;
+    if (this.material === undefined) this.context.store.remove('material');
+    else this.context.store.set('material', JSON.stringify(this.material.no));
+  }
+
+  /** Fills Surface Speed and Feed Rate/Tooth from the chart; only ever on the user's tap. */
+  fillStartingValues(): void {
+    const chart = this.material?.chart;
+    const diameter = positiveNumber(this.diameter);
+    if (chart === undefined || diameter === undefined) return;
+    this.started = startingValues(chart, diameter, this.measurementName);
+    this.recsurface = String(roundedForShow(this.started.surfaceSpeed));
+    this.programfeed = String(roundedForShow(this.started.feedPerTooth));
+    this.recflag = true;
+    this.prgflag = true;
+  }
+
   determineLabels(value: Measurement, flag: boolean, clear: boolean): void {
     this.displaySpec = false;
     if (flag && value === this.measurement) return;
@@ -290,6 +466,9 @@ export class Calculator {
       this[input.field] = '';
       this[input.flag] = true;
     }
+    this.machinepower = '';
+    this.efficiency = '';
+    this.started = undefined;
     this.displayResults = false;
     this.setUnits();
   }
@@ -323,6 +502,7 @@ export class Calculator {
     this.reserve();
     this.setUnits();
     const sent = comparedInputs(this, this.measurementName);
+    const sentOptions = this.calculationOptions;
     const sentUnits = this.imgUnits;
     // The results are in the units they were asked in, whatever the form shows when they come.
     const sentLabels = unitTexts[this.measurement];
@@ -336,7 +516,7 @@ export class Calculator {
         this.ret = takeResults(body);
         this.resultInputs = sent;
         this.view?.scrollToResults();
-        this.answered(sent, sentUnits);
+        this.answered(sent, sentOptions, sentUnits);
       },
       (status, body) => {
         this.error = true;
@@ -348,7 +528,7 @@ export class Calculator {
           }
           this.issue = true;
         }
-        this.answered(sent, sentUnits);
+        this.answered(sent, sentOptions, sentUnits);
       },
     );
     phone.closeKeyboard();
@@ -381,10 +561,11 @@ export class Calculator {
    * out only when its answer is recorded, in the order the answers come. So numbers stay
    * gap-free and no kept entry is ever written over.
    */
-  buildHistory(inputs: ComparedInputs, imgUnits: string): void {
+  buildHistory(inputs: ComparedInputs, options: CalculationOptions, imgUnits: string): void {
     const kept = this.entries - this.pending;
     this.pending -= 1;
-    if (kept > 0 && Object.values(this.history).some((record) => sameInputs(record, inputs))) {
+    const same = (record: EntryRecord): boolean => sameCalculation(record, inputs, options);
+    if (kept > 0 && Object.values(this.history).some(same)) {
       this.entries -= 1;
       return;
     }
@@ -400,6 +581,7 @@ export class Calculator {
         prgflag: this.prgflag,
         diaflag: this.diaflag,
         issue: this.issue,
+        ...options,
       },
     };
     writeHistory(this.context.store, number, this.history);
@@ -432,6 +614,9 @@ export class Calculator {
     this.radialflag = record.radialflag;
     this.prgflag = record.prgflag;
     this.diaflag = record.diaflag;
+    this.chooseMaterial(record.material);
+    this.machinepower = record.machinePower ?? '';
+    this.efficiency = record.efficiency ?? '';
     this.showHist = false;
     this.view?.scrollInputsToTop();
     this.panelHeight = panelHeightAtTop;
@@ -442,9 +627,40 @@ export class Calculator {
     this.entries += 1;
   }
 
-  private answered(sent: ComparedInputs, sentUnits: string): void {
-    this.buildHistory(sent, sentUnits);
+  private answered(sent: ComparedInputs, options: CalculationOptions, sentUnits: string): void {
+    this.buildHistory(sent, options, sentUnits);
     this.fix = this.pending === 0;
+  }
+
+  /** The material and machine as typed, each only when given. */
+  private get calculationOptions(): CalculationOptions {
+    const options: CalculationOptions = {};
+    if (this.material !== undefined) options.material = this.material.no;
+    if (this.machinepower.trim() !== '') options.machinePower = this.machinepower.trim();
+    if (this.efficiency.trim() !== '') options.efficiency = this.efficiency.trim();
+    return options;
+  }
+
+  /** The answer's values 3, 4 and 9 with the inputs they were asked with. */
+  private estimate(
+    asked: ComparedInputs,
+    material: Material,
+    efficiency: number,
+  ): PowerEstimate | undefined {
+    const answered = (field: ResultField): number => Number(this.ret[field] ?? NaN);
+    return powerEstimate(
+      {
+        measurement: asked.measurement,
+        diameter: Number(asked.diameter),
+        radialDepth: Number(asked.radialdepth),
+        entryAngle: Number(asked.entryAngle),
+        feedPerTooth: answered('feedPerToothAdjustedForChipThickness'),
+        spindleSpeed: answered('spindleSpeedAdjustedForMaxSpeedOfMachine'),
+        removalRate: answered('metalRemovalRateAdjustedToThickness'),
+      },
+      material,
+      efficiency,
+    );
   }
 
   private setUnits(): void {

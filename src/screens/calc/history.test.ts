@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entryRows, type EntryRecord } from './history';
+import { entryRows, isEntryRecord, type EntryRecord } from './history';
 
 const record: EntryRecord = {
   diameter: '12',
@@ -35,5 +35,49 @@ describe('history panel rows', () => {
 
   it('shows every value empty while no record is shown', () => {
     expect(entryRows(undefined).map(([, value]) => value)).toEqual(Array(9).fill(''));
+  });
+});
+
+describe('a record with a material and a machine', () => {
+  const withMachine: EntryRecord = {
+    ...record,
+    material: 22,
+    machinePower: '5.5',
+    efficiency: '85',
+  };
+
+  it.each([
+    ['Metric', '5.5 kW'],
+    ['Imperial', '5.5 hp'],
+  ] as const)('shows them after the inputs, %s', (measurement, power) => {
+    expect(entryRows({ ...withMachine, measurement }).slice(9)).toEqual([
+      ['Material:', 'Wrought aluminium alloy, age hardened, 100 HB'],
+      ['Machine Power:', power],
+      ['Machine Efficiency:', '85 %'],
+    ]);
+  });
+
+  it('shows a record kept before them as it was: the nine rows', () => {
+    expect(entryRows(record).map(([label]) => label)).toEqual([
+      'Measurement:',
+      'Diameter:',
+      'Number of Teeth:',
+      'Axial Depth Cut:',
+      'Radial Depth Cut:',
+      'Surface Speed:',
+      'Max Spd (Machine):',
+      'Entry Angle:',
+      'Feed Rate/Tooth:',
+    ]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['kept before them', record, true],
+    ['with all three', withMachine, true],
+    ['with a material number as text', { ...record, material: '22' }, false],
+    ['with a machine power as a number', { ...record, machinePower: 5.5 }, false],
+    ['with an efficiency as a number', { ...record, efficiency: 85 }, false],
+  ])('reads a stored record %s as a record: %s', (_case, stored, read) => {
+    expect(isEntryRecord(stored)).toBe(read);
   });
 });

@@ -2,11 +2,25 @@
 import { isRecord } from '../../frame/answers';
 import type { Store } from '../../frame/store';
 import { calculatorInputs, measurementStoredAt, type InputField, type StoredInput } from './inputs';
+import { materialByNo, materialText } from './materials';
 
 export type MeasurementName = 'Imperial' | 'Metric';
 
 /** The nine values that make two calculations the same: the inputs and the measurement. */
 export type ComparedInputs = Record<StoredInput, string> & { measurement: MeasurementName };
+
+/**
+ * What a calculation was asked with beside its inputs, each kept only when given: records
+ * written before these existed lack them and mean the same.
+ */
+export interface CalculationOptions {
+  /** The work material's number in the material table. */
+  material?: number;
+  /** As typed: kW for Metric, hp for Imperial. */
+  machinePower?: string;
+  /** As typed, in per cent. */
+  efficiency?: string;
+}
 
 /** One kept calculation; its inputs come first, in the order written to the store. */
 export type EntryRecord = ComparedInputs & {
@@ -17,7 +31,7 @@ export type EntryRecord = ComparedInputs & {
   prgflag: boolean;
   diaflag: boolean;
   issue: boolean;
-};
+} & CalculationOptions;
 
 export type History = Record<string, EntryRecord>;
 
@@ -25,6 +39,7 @@ const storedInputs = calculatorInputs.map((input) => input.stored);
 const textFields = [...storedInputs, 'imgUnits'] as const;
 const flagFields = ['error', 'entryflag', 'radialflag', 'prgflag', 'diaflag', 'issue'] as const;
 const comparedFields = [...storedInputs, 'measurement'] as const;
+const optionFields = ['material', 'machinePower', 'efficiency'] as const;
 
 /** The form's inputs and measurement as a kept calculation writes them, in their stored order. */
 export function comparedInputs(
@@ -47,7 +62,10 @@ export function isEntryRecord(value: unknown): value is EntryRecord {
   return (
     (value.measurement === 'Imperial' || value.measurement === 'Metric') &&
     textFields.every((field) => typeof value[field] === 'string') &&
-    flagFields.every((field) => typeof value[field] === 'boolean')
+    flagFields.every((field) => typeof value[field] === 'boolean') &&
+    (value.material === undefined || Number.isSafeInteger(value.material)) &&
+    (value.machinePower === undefined || typeof value.machinePower === 'string') &&
+    (value.efficiency === undefined || typeof value.efficiency === 'string')
   );
 }
 
@@ -79,8 +97,16 @@ export function writeHistory(store: Store, entries: number, history: History): v
   store.set('calcHist', JSON.stringify(history));
 }
 
-export function sameInputs(record: EntryRecord, inputs: ComparedInputs): boolean {
-  return comparedFields.every((field) => record[field] === inputs[field]);
+/** The same inputs, material and machine: the outcome plays no part. */
+export function sameCalculation(
+  record: EntryRecord,
+  inputs: ComparedInputs,
+  options: CalculationOptions,
+): boolean {
+  return (
+    comparedFields.every((field) => record[field] === inputs[field]) &&
+    optionFields.every((field) => record[field] === options[field])
+  );
 }
 
 export function recordAt(history: History, key: string): EntryRecord | undefined {
@@ -103,5 +129,18 @@ export function entryRows(record: EntryRecord | undefined): [string, string][] {
     ['Max Spd (Machine):', withUnit(record?.maxspeed, 'RPM')],
     ['Entry Angle:', withUnit(record?.entryAngle, 'Degrees')],
     ['Feed Rate/Tooth:', withUnit(record?.programfeed, imperial ? 'in/tooth' : 'mm/tooth')],
+    ...optionRows(record, imperial),
   ];
+}
+
+/** Rows for what the record keeps beside its inputs; none for a record that keeps none. */
+function optionRows(record: EntryRecord | undefined, imperial: boolean): [string, string][] {
+  const rows: [string, string][] = [];
+  const material = record?.material === undefined ? undefined : materialByNo(record.material);
+  if (material !== undefined) rows.push(['Material:', materialText(material)]);
+  if (record?.machinePower !== undefined)
+    rows.push(['Machine Power:', `${record.machinePower} ${imperial ? 'hp' : 'kW'}`]);
+  if (record?.efficiency !== undefined)
+    rows.push(['Machine Efficiency:', `${record.efficiency} %`]);
+  return rows;
 }

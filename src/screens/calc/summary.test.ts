@@ -76,3 +76,26 @@ it('names Metric inputs in Metric units', async () => {
   ]);
   expect(lines.at(-1)).toBe('Metal Rem. Rate → Chip Thickness: 7.6394 cm³/min');
 });
+
+it('adds the material, the machine power and the estimates shown, with the warning', async () => {
+  const { model, service } = open();
+  model.chooseMaterial(22);
+  Object.assign(model, { ...imperialInputs, machinepower: '0.1' });
+  model.getData();
+  await service.last().answer(200, calculatorAnswer);
+
+  const lines = model.shareable?.text.split('\n') ?? [];
+  expect(lines.slice(8, 12)).toEqual([
+    'Feed Rate/Tooth: 0.002 in/tooth',
+    'Material: Wrought aluminium alloy, age hardened, 100 HB',
+    'Machine power: 0.1 hp',
+    '',
+  ]);
+  expect(lines.slice(-5)).toEqual([
+    'Estimates for Wrought aluminium alloy, age hardened, 100 HB, at 80 % machine efficiency.',
+    ...(model.powerResults?.lines ?? []).map((line) => `${line.label}: ${line.text}`),
+    model.powerResults?.warning,
+  ]);
+  expect(lines.at(-2)).toMatch(/^Spindle Torque \(estimate\): [\d.]+ lbf·ft$/);
+  expect(lines.at(-1)).toMatch(/^Needs [\d.]+ hp, more than the machine's 0.1 hp: /);
+});
