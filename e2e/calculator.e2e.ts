@@ -131,7 +131,7 @@ describe('Speed & Feed calculator', () => {
     await openCalculator(page);
     await fillCalculator(page, { ...imperialInputs, 'Number of Teeth': 'abc' });
     await submit(page);
-    await expect(page.locator('ion-input.invalid').count()).resolves.toBe(1);
+    await expect(page.locator('ion-input.ion-invalid').count()).resolves.toBe(1);
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
 
     await fillCalculator(page, { ...imperialInputs, 'Radial Depth Cut': '2' });
@@ -141,7 +141,12 @@ describe('Speed & Feed calculator', () => {
     await expect(alert.innerText()).resolves.toMatch(
       /^Requirements:\s+Radial Depth < Axial Cut\.\s+Diameter > Radial Depth$/,
     );
-    await expect(page.locator('ion-input.invalid').count()).resolves.toBe(2);
+    await expect(page.locator('ion-input.ion-invalid').count()).resolves.toBe(2);
+    // The error look adds to Ionic's own classes on the input, its mode's styles among them.
+    const modes = await page
+      .locator('ion-input.ion-invalid')
+      .evaluateAll((inputs) => inputs.map((input) => input.classList.contains('md')));
+    expect(modes).toEqual([true, true]);
     await expect(resultsHeading(page).count()).resolves.toBe(0);
     await expectNoAxeViolations(page);
   });
