@@ -8,6 +8,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
+import { AppUpdate } from './frame/appUpdate';
 import { BackNavigation } from './frame/back';
 import { Connection } from './frame/connection';
 import { Frame } from './frame/frame';
@@ -36,7 +37,23 @@ async function dropFirstScreen(): Promise<void> {
   document.getElementById('first-screen')?.remove();
 }
 
+/** Newer releases come to the web app through its service worker; the phone shell has none. */
+async function followReleases(update: Pick<AppUpdate, 'waiting'>): Promise<void> {
+  const { watchReleases } = await import('./platform/releases');
+  await watchReleases(window, (takeOver) => update.waiting(takeOver));
+}
+
 async function boot(): Promise<void> {
+  document.documentElement.dataset.release = import.meta.env.VITE_RELEASE;
+  const update = reactive(new AppUpdate());
+  // Heard before anything else, so no tap made during start-up goes unseen.
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, () => update.userActed(), {
+      capture: true,
+      once: true,
+      passive: true,
+    });
+  }
   // The page's own first screen shows before any start-up work, however soon the code arrived.
   await afterPaint();
   let base: string;
@@ -63,7 +80,12 @@ async function boot(): Promise<void> {
   );
   frame.open(home);
   await nextTask();
-  const app = createApp(App, { frame, back, connection, onDrawn: dropFirstScreen }).use(IonicVue);
+  const drawn = async (): Promise<void> => {
+    await dropFirstScreen();
+    // Without its worker the app still runs; it only can't start offline or update itself.
+    if (__SERVICE_WORKER__ && !phone.isNative) await followReleases(update).catch(() => undefined);
+  };
+  const app = createApp(App, { frame, back, connection, update, onDrawn: drawn }).use(IonicVue);
   await nextTask();
   app.mount('#app');
 }
