@@ -90,6 +90,14 @@ function contentSecurityPolicy(serviceUrl: string): Plugin {
   };
 }
 
+/** Phone-sized pictures of the app for the install sheet, rendered by scripts/render-screenshots.ts. */
+export const screenshots = [
+  { file: 'screenshots/inventory.png', label: 'Inventory lookup: parts, prices and stock' },
+  { file: 'screenshots/calculator.png', label: 'Speed and feed calculator with its results' },
+  { file: 'screenshots/shipments.png', label: 'Shipments of a company' },
+];
+export const screenshotSize = { width: 780, height: 1688 };
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd());
   const serviceUrl = process.env.VITE_SERVICE_URL ?? env.VITE_SERVICE_URL ?? localStandIn;
@@ -115,6 +123,7 @@ export default defineConfig(({ command, mode }) => {
         injectRegister: false,
         includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
         manifest: {
+          id: '/',
           name: 'Tolvane Tool Company',
           short_name: 'Tolvane',
           description: 'Inventory lookup, speed and feed calculator and shipment tracking',
@@ -127,10 +136,19 @@ export default defineConfig(({ command, mode }) => {
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+          screenshots: screenshots.map(({ file, label }) => ({
+            src: file,
+            sizes: `${screenshotSize.width}x${screenshotSize.height}`,
+            type: 'image/png',
+            form_factor: 'narrow',
+            label,
+          })),
         },
         workbox: {
           // The app shell only: every service answer comes fresh from the service.
           globPatterns: ['**/*.{js,css,html,svg,png}'],
+          // Only the install sheet shows these.
+          globIgnores: ['**/node_modules/**/*', 'screenshots/**'],
           // A page opened before the worker was installed is kept by it too, so its later
           // downloads come from the same release.
           clientsClaim: true,
