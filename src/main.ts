@@ -17,6 +17,7 @@ import { fetchSend, parseServiceUrl } from './frame/service';
 import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
 import { openDevice } from './platform/device';
+import { startWaitingRelease } from './platform/serviceWorker';
 import { browserHistory } from './platform/history';
 import { afterPaint, nextTask } from './frame/startUp';
 
@@ -64,6 +65,8 @@ async function boot(): Promise<void> {
     return;
   }
   const { phone, ordinary, secure } = await openDevice();
+  // A release an earlier visit left waiting takes over before this start loads more of the old one.
+  if (__SERVICE_WORKER__ && !phone.isNative && (await startWaitingRelease(window))) return;
   const store = await Store.open(ordinary, secure);
   const connection = reactive(new Connection());
   connection.follow(phone);

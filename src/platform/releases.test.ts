@@ -1,45 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { skipWaitingMessage, watchReleases, type ReleaseWindow } from './releases';
-
-class FakeWorker extends EventTarget {
-  state: ServiceWorkerState = 'installing';
-  readonly messages: unknown[] = [];
-  postMessage(message: unknown): void {
-    this.messages.push(message);
-  }
-  become(state: ServiceWorkerState): void {
-    this.state = state;
-    this.dispatchEvent(new Event('statechange'));
-  }
-}
-
-class FakeRegistration extends EventTarget {
-  installing: FakeWorker | null = null;
-  waiting: FakeWorker | null = null;
-  active: FakeWorker | null = null;
-  /** The looks for a newer worker asked of the browser; offline, each fails. */
-  looks = 0;
-  offline = false;
-  update(): Promise<unknown> {
-    this.looks += 1;
-    return this.offline ? Promise.reject(new TypeError('Failed to update')) : Promise.resolve();
-  }
-
-  /** The browser found a newer worker and installs it. */
-  found(worker = new FakeWorker()): FakeWorker {
-    this.installing = worker;
-    this.dispatchEvent(new Event('updatefound'));
-    return worker;
-  }
-  /** The worker being installed is installed, and waits if an older one is active. */
-  installed(): void {
-    const worker = this.installing;
-    if (!worker) throw new Error('nothing installing');
-    this.installing = null;
-    this.waiting = worker;
-    worker.become('installed');
-  }
-}
+import { FakeRegistration, FakeWorker, olderWorker } from '../testing/serviceWorker';
+import { watchReleases, type ReleaseWindow } from './releases';
+import { skipWaitingMessage } from './serviceWorker';
 
 /** A browser with the given worker state at registration, and what the app saw of it. */
 function browser(
@@ -67,14 +29,12 @@ function browser(
   return { registration, container, document, page, reload, takeOvers, watching };
 }
 
-const older = (): FakeWorker => Object.assign(new FakeWorker(), { state: 'activated' });
-
 describe('watchReleases', () => {
   it.each([
     {
       when: 'waiting already at registration',
       state: () => ({
-        active: older(),
+        active: olderWorker(),
         waiting: Object.assign(new FakeWorker(), { state: 'installed' }),
       }),
       then: () => undefined,
@@ -82,13 +42,13 @@ describe('watchReleases', () => {
     },
     {
       when: 'still installing at registration',
-      state: () => ({ active: older(), installing: new FakeWorker() }),
+      state: () => ({ active: olderWorker(), installing: new FakeWorker() }),
       then: (registration: FakeRegistration) => registration.installed(),
       reported: 1,
     },
     {
       when: 'found later',
-      state: () => ({ active: older() }),
+      state: () => ({ active: olderWorker() }),
       then: (registration: FakeRegistration) => {
         registration.found();
         registration.installed();
@@ -103,7 +63,7 @@ describe('watchReleases', () => {
     },
     {
       when: 'failed to install',
-      state: () => ({ active: older() }),
+      state: () => ({ active: olderWorker() }),
       then: (registration: FakeRegistration) => registration.found().become('redundant'),
       reported: 0,
     },
@@ -115,7 +75,9 @@ describe('watchReleases', () => {
   });
 
   it('asks the waiting worker to take over, and reloads once it controls the page', async () => {
-    const { registration, container, reload, takeOvers, watching } = browser({ active: older() });
+    const { registration, container, reload, takeOvers, watching } = browser({
+      active: olderWorker(),
+    });
     await watching;
     const waiting = registration.found();
     registration.installed();
@@ -127,7 +89,9 @@ describe('watchReleases', () => {
   });
 
   it('does not reload when another window of the app hands over, until asked', async () => {
-    const { registration, container, reload, takeOvers, watching } = browser({ active: older() });
+    const { registration, container, reload, takeOvers, watching } = browser({
+      active: olderWorker(),
+    });
     await watching;
     registration.found();
     registration.installed();
@@ -141,7 +105,7 @@ describe('watchReleases', () => {
   });
 
   it('looks for a newer release each time the app comes back into view', async () => {
-    const { registration, document, watching } = browser({ active: older() });
+    const { registration, document, watching } = browser({ active: olderWorker() });
     await watching;
     document.visibilityState = 'hidden';
     document.dispatchEvent(new Event('visibilitychange'));
