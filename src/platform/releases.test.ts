@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeRegistration, FakeWorker, olderWorker } from '../testing/serviceWorker';
+import { FakeRegistration, FakeWorker, olderWorker, waitingWorker } from '../testing/serviceWorker';
 import { watchReleases, type ReleaseWindow } from './releases';
 import { skipWaitingMessage } from './serviceWorker';
 
@@ -35,7 +35,7 @@ describe('watchReleases', () => {
       when: 'waiting already at registration',
       state: () => ({
         active: olderWorker(),
-        waiting: Object.assign(new FakeWorker(), { state: 'installed' }),
+        waiting: waitingWorker(),
       }),
       then: () => undefined,
       reported: 1,

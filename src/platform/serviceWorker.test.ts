@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeRegistration, FakeWorker, olderWorker } from '../testing/serviceWorker';
+import {
+  FakeRegistration,
+  olderWorker,
+  waitingWorker,
+  type FakeWorker,
+} from '../testing/serviceWorker';
 import { skipWaitingMessage, startWaitingRelease, takeOverLimitMs } from './serviceWorker';
-
-const waitingWorker = (): FakeWorker => Object.assign(new FakeWorker(), { state: 'installed' });
 
 /** A start in a browser whose registration is as given (none when undefined). */
 function start(state: Partial<Pick<FakeRegistration, 'waiting' | 'active'>> | undefined) {

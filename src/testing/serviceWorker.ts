@@ -42,3 +42,7 @@ export class FakeRegistration extends EventTarget {
 /** The worker of the release that runs now. */
 export const olderWorker = (): FakeWorker =>
   Object.assign(new FakeWorker(), { state: 'activated' });
+
+/** A newer release's worker, installed and waiting behind the running one. */
+export const waitingWorker = (): FakeWorker =>
+  Object.assign(new FakeWorker(), { state: 'installed' });
