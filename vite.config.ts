@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -89,10 +90,26 @@ function contentSecurityPolicy(serviceUrl: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
-  const serviceUrl =
-    process.env.VITE_SERVICE_URL ?? loadEnv(mode, process.cwd()).VITE_SERVICE_URL ?? localStandIn;
+/** Phone-sized pictures of the app for the install sheet, rendered by scripts/render-screenshots.ts. */
+export const screenshots = [
+  { file: 'screenshots/inventory.png', label: 'Inventory lookup: parts, prices and stock' },
+  { file: 'screenshots/calculator.png', label: 'Speed and feed calculator with its results' },
+  { file: 'screenshots/shipments.png', label: 'Shipments of a company' },
+];
+export const screenshotSize = { width: 780, height: 1688 };
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd());
+  const serviceUrl = process.env.VITE_SERVICE_URL ?? env.VITE_SERVICE_URL ?? localStandIn;
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  // What the running app says it is (data-release on the page): a pipeline may name it by commit.
+  const release = process.env.VITE_RELEASE ?? env.VITE_RELEASE ?? version;
   return {
+    define: {
+      'import.meta.env.VITE_RELEASE': JSON.stringify(release),
+      // vite-plugin-pwa writes the worker into builds only.
+      __SERVICE_WORKER__: JSON.stringify(command === 'build'),
+    },
     plugins: [
       vue({
         features: vueFeatures,
@@ -101,10 +118,12 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(serviceUrl),
       compileEntryEagerly(),
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // The worker waits for the page to hand over (src/platform/releases.ts registers it).
+        registerType: 'prompt',
+        injectRegister: false,
         includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
         manifest: {
+          id: '/',
           name: 'Tolvane Tool Company',
           short_name: 'Tolvane',
           description: 'Inventory lookup, speed and feed calculator and shipment tracking',
@@ -117,10 +136,22 @@ export default defineConfig(({ mode }) => {
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
+          screenshots: screenshots.map(({ file, label }) => ({
+            src: file,
+            sizes: `${screenshotSize.width}x${screenshotSize.height}`,
+            type: 'image/png',
+            form_factor: 'narrow',
+            label,
+          })),
         },
         workbox: {
           // The app shell only: every service answer comes fresh from the service.
           globPatterns: ['**/*.{js,css,html,svg,png}'],
+          // Only the install sheet shows these.
+          globIgnores: ['**/node_modules/**/*', 'screenshots/**'],
+          // A page opened before the worker was installed is kept by it too, so its later
+          // downloads come from the same release.
+          clientsClaim: true,
           navigateFallback: 'index.html',
           runtimeCaching: [],
         },

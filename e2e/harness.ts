@@ -15,11 +15,17 @@ export interface Session {
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
 /**
- * One browser per file; each test gets a fresh phone-sized page, opened on the app, with the
- * browser permissions given (none unless asked). `launchArgs` are added to the browser's own.
+ * One browser per file; each test gets a fresh phone-sized page, opened on the app (the one the
+ * setup serves, unless `appUrl` gives another), with the browser permissions given (none unless
+ * asked). `launchArgs` are added to the browser's own.
  */
 export function usePhone(
-  options: { colorScheme?: 'light' | 'dark'; permissions?: string[]; launchArgs?: string[] } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    permissions?: string[];
+    launchArgs?: string[];
+    appUrl?: () => string;
+  } = {},
 ): () => Session {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -55,7 +61,7 @@ export function usePhone(
       if (message.type() === 'error' && !answered) problems.push(`console: ${message.text()}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    await page.goto(inject('appUrl'));
+    await page.goto(options.appUrl?.() ?? inject('appUrl'));
     // The page's static first screen goes once the app has drawn its own.
     await page.locator('#first-screen').waitFor({ state: 'detached' });
     session = { page, problems };

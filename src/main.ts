@@ -8,6 +8,7 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
+import { AppUpdate } from './frame/appUpdate';
 import { BackNavigation } from './frame/back';
 import { Connection } from './frame/connection';
 import { Frame } from './frame/frame';
@@ -16,6 +17,7 @@ import { fetchSend, parseServiceUrl } from './frame/service';
 import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
 import { openDevice } from './platform/device';
+import { startWaitingRelease } from './platform/serviceWorker';
 import { browserHistory } from './platform/history';
 import { afterPaint, nextTask } from './frame/startUp';
 
@@ -36,7 +38,23 @@ async function dropFirstScreen(): Promise<void> {
   document.getElementById('first-screen')?.remove();
 }
 
+/** Newer releases come to the web app through its service worker; the phone shell has none. */
+async function followReleases(update: Pick<AppUpdate, 'waiting'>): Promise<void> {
+  const { watchReleases } = await import('./platform/releases');
+  await watchReleases(window, (takeOver) => update.waiting(takeOver));
+}
+
 async function boot(): Promise<void> {
+  document.documentElement.dataset.release = import.meta.env.VITE_RELEASE;
+  const update = reactive(new AppUpdate());
+  // Heard before anything else, so no tap made during start-up goes unseen.
+  for (const type of ['pointerdown', 'keydown']) {
+    window.addEventListener(type, () => update.userActed(), {
+      capture: true,
+      once: true,
+      passive: true,
+    });
+  }
   // The page's own first screen shows before any start-up work, however soon the code arrived.
   await afterPaint();
   let base: string;
@@ -47,6 +65,8 @@ async function boot(): Promise<void> {
     return;
   }
   const { phone, ordinary, secure } = await openDevice();
+  // A release an earlier visit left waiting takes over before this start loads more of the old one.
+  if (__SERVICE_WORKER__ && !phone.isNative && (await startWaitingRelease(window))) return;
   const store = await Store.open(ordinary, secure);
   const connection = reactive(new Connection());
   connection.follow(phone);
@@ -63,7 +83,12 @@ async function boot(): Promise<void> {
   );
   frame.open(home);
   await nextTask();
-  const app = createApp(App, { frame, back, connection, onDrawn: dropFirstScreen }).use(IonicVue);
+  const drawn = async (): Promise<void> => {
+    await dropFirstScreen();
+    // Without its worker the app still runs; it only can't start offline or update itself.
+    if (__SERVICE_WORKER__ && !phone.isNative) await followReleases(update).catch(() => undefined);
+  };
+  const app = createApp(App, { frame, back, connection, update, onDrawn: drawn }).use(IonicVue);
   await nextTask();
   app.mount('#app');
 }

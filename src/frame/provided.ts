@@ -1,11 +1,14 @@
 import { inject, onUnmounted, watch, type InjectionKey } from 'vue';
 import type { BackNavigation } from './back';
+import type { AppUpdate } from './appUpdate';
 import type { Connection } from './connection';
 
-/* What App.vue provides to every view: the frame's Back steps and the phone's connection. */
+/* What App.vue provides to every view: the frame's Back steps, the phone's connection and the
+   app's own update. */
 
 export const backKey: InjectionKey<Pick<BackNavigation, 'opened'>> = Symbol('back');
 export const connectionKey: InjectionKey<Pick<Connection, 'online'>> = Symbol('connection');
+export const updateKey: InjectionKey<Pick<AppUpdate, 'ready' | 'reload'>> = Symbol('update');
 
 /**
  * Makes something a view opens (a side panel, a drop-down, a menu) the first thing Back closes
@@ -41,4 +44,11 @@ export function useConnection(): Pick<Connection, 'online'> {
   const connection = inject(connectionKey);
   if (connection === undefined) throw new Error('useConnection needs the app frame');
   return connection;
+}
+
+/** A newer release of the app, for the prompt that offers it. */
+export function useAppUpdate(): Pick<AppUpdate, 'ready' | 'reload'> {
+  const update = inject(updateKey);
+  if (update === undefined) throw new Error('useAppUpdate needs the app frame');
+  return update;
 }
