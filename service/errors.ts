@@ -11,6 +11,7 @@ import type {
 
 /** Names the kind of failure only: no stack, no internal message, no part of the request. */
 export function errorText(status: number): string {
+  if (status === 403) return 'Forbidden';
   if (status === 404) return 'Not found';
   if (status === 429) return 'Too many attempts';
   return status >= 500 ? 'Internal error' : 'Bad request';
