@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readDemoAccounts } from './accounts';
-import { buildApp, redactToken } from './app';
+import { buildApp } from './app';
 import { openDatabase } from './db';
 import { prepare } from './sql';
 
@@ -121,17 +121,27 @@ describe('logging', () => {
     start();
     const token = await tokenFor(rep.email, rep.password);
     await app.inject({ url: `/user?token=${encodeURIComponent(token)}&x=1` });
-    expect(log).toContain('/user?token=[redacted]&x=1');
+    expect(log).toContain('"url":"/user?x=1"');
     expect(log).not.toContain(token);
     expect(log).not.toContain(rep.password);
   });
 
+  // {t} stands for the account's token; a base64url text is the same percent-encoded.
   it.each([
-    ['/user?token=abc', '/user?token=[redacted]'],
-    ['/shipment/A?page=2&token=abc&x=1', '/shipment/A?page=2&token=[redacted]&x=1'],
+    ['/user?%74oken={t}', '/user'],
+    ['/user?%74%6F%6B%65%6E={t}&x=1', '/user?x=1'],
+    ['/user?token={t}&tok%65n={t}&x=1&x=2', '/user?x=1&x=2'],
+    ['/user?Token={t}&TOKEN={t}', '/user'],
+    ['/shipment/BRN200?page=2&%74oken={t}', '/shipment/BRN200?page=2'],
+    ['/part/11001?token={t}', '/part/11001'],
     ['/part/token=abc', '/part/token=abc'],
-  ])('redacts %s', (url, redacted) => {
-    expect(redactToken(url)).toBe(redacted);
+  ])('logs %s as %s', async (url, logged) => {
+    start();
+    const token = await tokenFor(rep.email, rep.password);
+    log = '';
+    await app.inject({ url: url.replaceAll('{t}', token) });
+    expect(log).toContain(`"url":"${logged}"`);
+    expect(log).not.toContain(token);
   });
 });
 

@@ -34,9 +34,18 @@ export interface AppOptions {
 
 const phoneShellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
-/** The token travels in the query string, so no logged URL may carry it. */
-export function redactToken(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+/**
+ * The token travels in the query string, so the log gets the path and the query rebuilt from the
+ * parameters as the routes read them, without any named token however the name was encoded.
+ */
+export function loggedUrl(request: { url: string; query?: unknown }): string {
+  const path = request.url.split('?', 1)[0] ?? '';
+  const parameters =
+    typeof request.query === 'object' && request.query !== null ? request.query : {};
+  const kept = Object.entries(parameters).flatMap(([name, value]: [string, unknown]) =>
+    name.toLowerCase() === 'token' ? [] : [value].flat().map((one) => [name, String(one)]),
+  );
+  return kept.length === 0 ? path : `${path}?${new URLSearchParams(kept).toString()}`;
 }
 
 /** A whole end-to-end run signs in about 60 times from one address, at most about 20 in a minute. */
@@ -58,9 +67,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
           level: 'info',
           stream: options.logStream,
           serializers: {
-            req: (request: { method: string; url: string }) => ({
+            req: (request: { method: string; url: string; query?: unknown }) => ({
               method: request.method,
-              url: redactToken(request.url),
+              url: loggedUrl(request),
             }),
           },
         }
