@@ -74,6 +74,7 @@ export function createAccountsSchema(db: Database): void {
       user_id INTEGER NOT NULL REFERENCES users(id),
       expires_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id, expires_at);
   `);
 }
 
@@ -148,14 +149,37 @@ const unauthorized = { error: 'Unauthorized' };
 /** Expired tokens and run-out failure counts go at start and then this often. */
 const sweepEveryMs = 10 * 60_000;
 
+/** Newest first: the one that expires last, and of those the one stored last. */
+const newestTokens = 'ORDER BY expires_at DESC, rowid DESC';
+
 export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): void {
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const limiter = new SignInLimiter(deps.db, deps.signIn);
+  const { tokensPerAccount } = deps.signIn;
+  const storeToken = prepare<[string, number, number]>(
+    deps.db,
+    'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)',
+  );
+  const keepNewestTokens = prepare<[number, number]>(
+    deps.db,
+    `DELETE FROM tokens WHERE user_id = ?1 AND rowid NOT IN
+       (SELECT rowid FROM tokens WHERE user_id = ?1 ${newestTokens} LIMIT ?2)`,
+  );
   const expiredTokens = prepare<[number]>(deps.db, 'DELETE FROM tokens WHERE expires_at <= ?');
+  // Piles left by a database from before the limit.
+  const surplusTokens = prepare<[number]>(
+    deps.db,
+    `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM
+       (SELECT rowid, row_number() OVER (PARTITION BY user_id ${newestTokens}) AS place FROM tokens)
+     WHERE place > ?)`,
+  );
   const sweep = (): void => {
     const now = deps.clock();
     expiredTokens.run(now);
+    surplusTokens.run(tokensPerAccount);
     limiter.sweep(now);
+    // The write-ahead log keeps its largest size until truncated: after a burst, give it back.
+    deps.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   };
   sweep();
   const sweeper = setInterval(sweep, sweepEveryMs).unref();
@@ -200,9 +224,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
 
       limiter.succeeded(account, address);
       const token = randomBytes(32).toString('base64url');
-      deps.db
-        .prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)')
-        .run(tokenHash(token), user.id, now + deps.signIn.tokenTtlMs);
+      storeToken.run(tokenHash(token), user.id, now + deps.signIn.tokenTtlMs);
+      keepNewestTokens.run(user.id, tokensPerAccount);
       return { token };
     },
   );

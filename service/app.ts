@@ -91,6 +91,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       accountMaxFailures: 20,
       accountWaitMs: 60_000,
       tokenTtlMs: 8 * 3_600_000,
+      tokensPerAccount: 10,
       ...options.signIn,
     },
     signInFlood: { ...signInFloodDefault, ...options.signInFlood },

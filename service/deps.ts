@@ -6,7 +6,11 @@ export interface ServiceDeps {
   db: Database;
   /** Milliseconds since the epoch; tests move it. */
   clock: () => number;
-  signIn: SignInLimits & { tokenTtlMs: number };
+  signIn: SignInLimits & {
+    tokenTtlMs: number;
+    /** Live tokens one account may hold; a sign-in past it ends the one that expires first. */
+    tokensPerAccount: number;
+  };
   /** Sign-in requests one client address may send in each window, whatever the e-mail. */
   signInFlood: { max: number; windowMs: number };
 }
