@@ -146,7 +146,7 @@ const signInFields = {
 
 const unauthorized = { error: 'Unauthorized' };
 
-/** Expired tokens and run-out failure counts go at start and then this often. */
+/** Expired tokens and run-out counts go at start and then this often. */
 const sweepEveryMs = 10 * 60_000;
 
 /** Newest first: the one that expires last, and of those the one stored last. */

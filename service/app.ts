@@ -11,6 +11,7 @@ import { clientErrorAnswer, errorAnswer } from './errors';
 import { registerFaults } from './faults';
 import { registerPartRoutes } from './parts';
 import { registerShipmentRoutes } from './shipments';
+import { requestCounts } from './sign-in-limits';
 
 export interface AppOptions {
   db: Database;
@@ -107,7 +108,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
   });
   // Only the routes that ask for it are limited.
-  void app.register(rateLimit, { global: false });
+  void app.register(rateLimit, { global: false, store: requestCounts(deps.db, deps.clock) });
 
   const delayMs = options.delayMs ?? 0;
   if (delayMs > 0) {

@@ -138,8 +138,28 @@ describe('sign-in requests per address, whatever the e-mail', () => {
     expect(refused?.allowOrigin).toBe(appOrigin);
     expect((await signIn(service, '127.0.0.3', empty)).status).toBe(401);
 
-    await new Promise((resolve) => setTimeout(resolve, windowMs + 100));
+    now += windowMs;
     expect((await signIn(service, '127.0.0.2', empty)).status).toBe(401);
+  });
+
+  it('keeps a refused address refused however many others come, and across a restart', async () => {
+    const db = openDatabase(':memory:', accounts);
+    const flood = { signInFlood: { max: 3 } };
+    const from = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authenticate', remoteAddress }).then((a) => a.statusCode);
+    app = buildApp({ db, clock: () => now, ...flood });
+    for (let i = 0; i < 3; i++) expect(await from('203.0.113.7')).toBe(401);
+    expect(await from('203.0.113.7')).toBe(429);
+
+    // More addresses than any in-memory cache of the plugin's default size holds.
+    for (let i = 0; i < 6_000; i++) await from(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    expect(await from('203.0.113.7')).toBe(429);
+
+    await app.close();
+    app = buildApp({ db, clock: () => now, ...flood });
+    expect(await from('203.0.113.7')).toBe(429);
+    now += signInFloodDefault.windowMs;
+    expect(await from('203.0.113.7')).toBe(401);
   });
 
   it('bounds a password spray from one address, and the owner still signs in from another', async () => {
