@@ -4,7 +4,9 @@ import { promisify } from 'node:util';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CheckQueue } from './check-queue';
 import type { ServiceDeps } from './deps';
+import { errorText } from './errors';
 import { SignInLimiter } from './sign-in-limits';
 import { prepare, type Database } from './sql';
 
@@ -155,6 +157,7 @@ const newestTokens = 'ORDER BY expires_at DESC, rowid DESC';
 export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): void {
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const limiter = new SignInLimiter(deps.db, deps.signIn);
+  const checks = new CheckQueue(deps.passwordChecks);
   const { tokensPerAccount } = deps.signIn;
   const storeToken = prepare<[string, number, number]>(
     deps.db,
@@ -212,14 +215,21 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
           .send({ error: 'Too many attempts' });
       }
 
+      const turn = checks.enter(limiter.hasFailed(address, now));
+      if (turn === undefined) {
+        limiter.turnedAway(address, now);
+        return reply
+          .code(503)
+          .header('Retry-After', '1')
+          .send({ error: errorText(503) });
+      }
       limiter.attempt(account, address, now);
       const user = deps.db
         .prepare('SELECT id, password_hash FROM users WHERE email = ?')
         .get(email) as { id: number; password_hash: string } | undefined;
-      const matches = await passwordMatches(
-        request.body.password,
-        user?.password_hash ?? decoyHash,
-      );
+      const matches = await turn
+        .then(() => passwordMatches(request.body.password, user?.password_hash ?? decoyHash))
+        .finally(() => checks.leave());
       if (user === undefined || !matches) return reply.code(401).send(unauthorized);
 
       limiter.succeeded(account, address);

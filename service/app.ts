@@ -6,6 +6,7 @@ import helmet from 'helmet';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
+import { checkLimitsDefault, type CheckLimits } from './check-queue';
 import type { ServiceDeps } from './deps';
 import { clientErrorAnswer, errorAnswer } from './errors';
 import { registerFaults } from './faults';
@@ -22,6 +23,7 @@ export interface AppOptions {
   logStream?: Writable;
   signIn?: Partial<ServiceDeps['signIn']>;
   signInFlood?: Partial<ServiceDeps['signInFlood']>;
+  passwordChecks?: Partial<CheckLimits>;
   /** Holds every answer back this long, to imitate a slow connection in benchmarks. */
   delayMs?: number;
   /**
@@ -96,6 +98,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       ...options.signIn,
     },
     signInFlood: { ...signInFloodDefault, ...options.signInFlood },
+    passwordChecks: { ...checkLimitsDefault, ...options.passwordChecks },
   };
 
   void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });

@@ -1,3 +1,4 @@
+import type { CheckLimits } from './check-queue';
 import type { Database } from './sql';
 import type { SignInLimits } from './sign-in-limits';
 
@@ -13,4 +14,5 @@ export interface ServiceDeps {
   };
   /** Sign-in requests one client address may send in each window, whatever the e-mail. */
   signInFlood: { max: number; windowMs: number };
+  passwordChecks: CheckLimits;
 }

@@ -14,6 +14,7 @@ export function errorText(status: number): string {
   if (status === 403) return 'Forbidden';
   if (status === 404) return 'Not found';
   if (status === 429) return 'Too many attempts';
+  if (status === 503) return 'Busy';
   return status >= 500 ? 'Internal error' : 'Bad request';
 }
 

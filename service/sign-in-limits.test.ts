@@ -183,11 +183,52 @@ describe('sign-in requests per address, whatever the e-mail', () => {
   });
 });
 
+describe('password checks at once', () => {
+  const from = (remoteAddress: string, fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/authenticate',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+      remoteAddress,
+    });
+
+  it('refuses a sign-in past those running and waiting, and lets one from a clean address go first', async () => {
+    app = buildApp({
+      db: openDatabase(':memory:', accounts),
+      clock: () => now,
+      passwordChecks: { running: 1, waitingPerLane: 1 },
+    });
+    const sprayers = ['198.51.100.1', '198.51.100.2', '198.51.100.3'];
+    const guess = (i: number) => ({ email: `user${i}@spray.test`, password: 'Summer2026' });
+    for (const [i, address] of sprayers.entries()) {
+      expect((await from(address, guess(i))).statusCode).toBe(401);
+    }
+
+    const finished: string[] = [];
+    const sent = [
+      ...sprayers.map((address, i) => ({ name: `spray ${i}`, address, fields: guess(i + 10) })),
+      { name: 'owner', address: '192.0.2.1', fields: right },
+    ].map(({ name, address, fields }) =>
+      from(address, fields).then((answer) => {
+        finished.push(name);
+        return answer;
+      }),
+    );
+    const [running, waiting, refused, owner] = await Promise.all(sent);
+    expect([running, waiting, owner].map((answer) => answer?.statusCode)).toEqual([401, 401, 200]);
+    expect(refused?.statusCode).toBe(503);
+    expect(refused?.headers['retry-after']).toBe('1');
+    expect(refused?.json()).toEqual({ error: 'Busy' });
+    expect(finished).toEqual(['spray 2', 'spray 0', 'owner', 'spray 1']);
+  });
+});
+
 describe('the failure store', () => {
   const rows = (db: ReturnType<typeof openDatabase>): number =>
     prepare<[], { n: number }>(db, 'SELECT count(*) AS n FROM sign_in_failures').get()?.n ?? 0;
 
-  it('holds nothing for over-long addresses and one small row per account and address', async () => {
+  it('holds nothing for over-long addresses and small rows for each account and address', async () => {
     const db = openDatabase(':memory:', accounts);
     app = buildApp({ db, clock: () => now, signInFlood: { max: 10_000 } });
     for (let i = 0; i < 2000; i++) {
@@ -223,8 +264,9 @@ describe('the failure store', () => {
        WHERE name IN ('sign_in_failures', 'sqlite_autoindex_sign_in_failures_1')`,
     );
     const bytes = stored.get()?.bytes ?? 0;
-    expect(rows(db)).toBe(4000);
-    expect(bytes).toBeLessThan(1024 * 1024);
+    // One for the account and address, one for the account, one for the address.
+    expect(rows(db)).toBe(6000);
+    expect(bytes / rows(db)).toBeLessThan(256);
 
     limiter.sweep(now + windowMs);
     expect(rows(db)).toBe(0);

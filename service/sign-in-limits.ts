@@ -48,6 +48,8 @@ const hashOf = (...parts: string[]): string =>
 const addressKey = (account: string, address: string): string =>
   hashOf('address', account, address);
 const accountKey = (account: string): string => hashOf('account', account);
+/** Sign-ins from an address, to any account, that failed or were turned away. */
+const clientKey = (address: string): string => hashOf('client', address);
 
 export class SignInLimiter {
   private readonly read: Statement<[string], Count>;
@@ -111,11 +113,26 @@ export class SignInLimiter {
         : 0,
     );
     this.count(accountKey(account), now, () => 0);
+    this.count(clientKey(address), now, () => 0);
   }
 
   succeeded(account: string, address: string): void {
     this.forget.run(addressKey(account, address));
     this.takeBack.run(accountKey(account));
+    this.takeBack.run(clientKey(address));
+  }
+
+  /**
+   * A sign-in turned away unchecked, for want of room, marks its address as a failure does:
+   * most of a spray is turned away, and would otherwise keep its addresses unmarked.
+   */
+  turnedAway(address: string, now: number): void {
+    this.count(clientKey(address), now, () => 0);
+  }
+
+  /** Whether a sign-in from this address, to any account, failed or was turned away lately. */
+  hasFailed(address: string, now: number): boolean {
+    return (this.live(clientKey(address), now)?.failures ?? 0) > 0;
   }
 
   /** Drops the counts that have run out. */
