@@ -24,6 +24,11 @@ export interface AppOptions {
   signIn?: Partial<ServiceDeps['signIn']>;
   signInFlood?: Partial<ServiceDeps['signInFlood']>;
   passwordChecks?: Partial<CheckLimits>;
+  /**
+   * The reverse proxies in front, as addresses or CIDR ranges (or Fastify's names such as
+   * 'loopback'): a request's client address is then the one they forward. Off when absent.
+   */
+  trustProxy?: string | string[];
   /** Holds every answer back this long, to imitate a slow connection in benchmarks. */
   delayMs?: number;
   /**
@@ -58,6 +63,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const origins = [...phoneShellOrigins, ...(options.allowedOrigins ?? [])];
   const answerError = errorAnswer(origins);
   const serverOptions = {
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     bodyLimit: 16 * 1024,
     // Longer than any EDP, company, PO or tracking number: answered 404 by errorAnswer.
     routerOptions: { maxParamLength: 100 },

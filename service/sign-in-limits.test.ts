@@ -224,6 +224,32 @@ describe('password checks at once', () => {
   });
 });
 
+describe('behind a reverse proxy', () => {
+  const viaProxy = (client: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/authenticate',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': client },
+      })
+      .then((answer) => answer.statusCode);
+
+  it.each([
+    ['counts each forwarded client apart when the proxy is trusted', '127.0.0.1', 401],
+    ['ignores the forwarded address otherwise', undefined, 429],
+  ])('%s', async (_, trustProxy, third) => {
+    app = buildApp({
+      db: openDatabase(':memory:', accounts),
+      clock: () => now,
+      signInFlood: { max: 2 },
+      ...(trustProxy === undefined ? {} : { trustProxy }),
+    });
+    expect([await viaProxy('203.0.113.1'), await viaProxy('203.0.113.1')]).toEqual([401, 401]);
+    expect(await viaProxy('203.0.113.2')).toBe(third);
+  });
+});
+
 describe('the failure store', () => {
   const rows = (db: ReturnType<typeof openDatabase>): number =>
     prepare<[], { n: number }>(db, 'SELECT count(*) AS n FROM sign_in_failures').get()?.n ?? 0;
