@@ -8,7 +8,7 @@ import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
 import { checkLimitsDefault, type CheckLimits } from './check-queue';
 import type { ServiceDeps } from './deps';
-import { clientErrorAnswer, errorAnswer } from './errors';
+import { clientErrorAnswer, errorAnswer, registerRefusals } from './errors';
 import { registerFaults } from './faults';
 import { registerPartRoutes } from './parts';
 import { registerShipmentRoutes } from './shipments';
@@ -63,6 +63,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const origins = [...phoneShellOrigins, ...(options.allowedOrigins ?? [])];
   const answerError = errorAnswer(origins);
   const serverOptions = {
+    // Answered by registerRefusals instead, through the error handler.
+    return503OnClosing: false,
     ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     bodyLimit: 16 * 1024,
     // Longer than any EDP, company, PO or tracking number: answered 404 by errorAnswer.
@@ -87,8 +89,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The routes use only what HTTP/1.1 and HTTP/2 requests have in common.
   const app = options.tls
     ? (Fastify({ ...serverOptions, http2: true, https: options.tls }) as unknown as FastifyInstance)
-    : // Node's own limit, stated: a longer URL or header block is answered by clientErrorAnswer.
-      Fastify({ ...serverOptions, http: { maxHeaderSize: 16 * 1024 } });
+    : Fastify({
+        ...serverOptions,
+        http: {
+          // Node's own limit, stated: a longer URL or header block is answered by clientErrorAnswer.
+          maxHeaderSize: 16 * 1024,
+          // Refused by registerRefusals instead, through the error handler.
+          requireHostHeader: false,
+        },
+      });
 
   const deps: ServiceDeps = {
     db: options.db,
@@ -107,7 +116,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
     passwordChecks: { ...checkLimitsDefault, ...options.passwordChecks },
   };
 
-  void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
   // Built once: the Fastify plugin rebuilt it, parsing the policy again, for every request.
   const setSecurityHeaders = helmet();
   app.addHook('onRequest', (request, reply, done) => {
@@ -116,6 +124,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       done(error instanceof Error ? error : undefined);
     });
   });
+  // Hooks run in the order added: refusals get the security headers, and come before CORS.
+  registerRefusals(app, origins);
+  void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
   // Only the routes that ask for it are limited.
   void app.register(rateLimit, { global: false, store: requestCounts(deps.db, deps.clock) });
 
@@ -135,7 +146,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   app.setErrorHandler<FastifyError>(answerError);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  // Reached through reply.callNotFound() only: registerRefusals answers an unknown route first.
+  app.setNotFoundHandler((request, reply) => answerError({ statusCode: 404 }, request, reply));
 
   if (options.faultsFile !== undefined) registerFaults(app, options.faultsFile);
   // Once the plugins above have loaded: the rate limit sees a route only as it is added.
