@@ -195,6 +195,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
       // Refused like a wrong password, without counting: the answer stays 401.
       attachValidation: true,
       onRequest: noStore,
+      // Past it, 408 while the body is still coming, else 503 (see errorAnswer).
+      handlerTimeout: deps.requestMs,
       config: {
         rateLimit: { max: deps.signInFlood.max, timeWindow: deps.signInFlood.windowMs },
       },
@@ -203,7 +205,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
       if (request.validationError !== undefined) return reply.code(401).send(unauthorized);
       const email = request.body.email.trim();
       const account = email.toLowerCase();
-      // An IPv6 client's whole /56 is one address, as the flood limit counts it.
+      // An IPv6 client's whole /64 is one address, as the flood limit counts it.
       const address = normalizeIP(request.ip);
       const now = deps.clock();
 

@@ -7,6 +7,13 @@ import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
 import { checkLimitsDefault, type CheckLimits } from './check-queue';
+import {
+  capConnectionsPerAddress,
+  closeUnfinished,
+  connectionLimitsDefault,
+  timeoutCheckEveryMs,
+  type ConnectionLimits,
+} from './connections';
 import type { ServiceDeps } from './deps';
 import { clientErrorAnswer, errorAnswer, registerRefusals } from './errors';
 import { registerFaults } from './faults';
@@ -24,6 +31,7 @@ export interface AppOptions {
   signIn?: Partial<ServiceDeps['signIn']>;
   signInFlood?: Partial<ServiceDeps['signInFlood']>;
   passwordChecks?: Partial<CheckLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
   /**
    * The reverse proxies in front, as addresses or CIDR ranges (or Fastify's names such as
    * 'loopback'): a request's client address is then the one they forward. Off when absent.
@@ -62,7 +70,12 @@ export const signInFloodDefault = { max: 60, windowMs: 60_000 };
 export function buildApp(options: AppOptions): FastifyInstance {
   const origins = [...phoneShellOrigins, ...(options.allowedOrigins ?? [])];
   const answerError = errorAnswer(origins);
+  const limits = { ...connectionLimitsDefault, ...options.connectionLimits };
   const serverOptions = {
+    // Node's covers the headers, and a body only until a route starts to read it.
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
     // Answered by registerRefusals instead, through the error handler.
     return503OnClosing: false,
     ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
@@ -96,8 +109,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
           maxHeaderSize: 16 * 1024,
           // Refused by registerRefusals instead, through the error handler.
           requireHostHeader: false,
+          connectionsCheckingInterval: timeoutCheckEveryMs,
         },
       });
+  // Behind a proxy every connection is the proxy's: it has to hold back slow clients itself.
+  if (options.trustProxy === undefined) capConnectionsPerAddress(app.server, limits.perAddress);
 
   const deps: ServiceDeps = {
     db: options.db,
@@ -114,6 +130,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
     signInFlood: { ...signInFloodDefault, ...options.signInFlood },
     passwordChecks: { ...checkLimitsDefault, ...options.passwordChecks },
+    requestMs: limits.requestMs,
   };
 
   // Built once: the Fastify plugin rebuilt it, parsing the policy again, for every request.
@@ -126,6 +143,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   // Hooks run in the order added: refusals get the security headers, and come before CORS.
   registerRefusals(app, origins);
+  app.addHook('onSend', closeUnfinished);
   void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
   // Only the routes that ask for it are limited.
   void app.register(rateLimit, { global: false, store: requestCounts(deps.db, deps.clock) });

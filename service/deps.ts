@@ -15,4 +15,6 @@ export interface ServiceDeps {
   /** Sign-in requests one client address may send in each window, whatever the e-mail. */
   signInFlood: { max: number; windowMs: number };
   passwordChecks: CheckLimits;
+  /** The longest a request may take to come in whole: a route that reads a body is held to it. */
+  requestMs: number;
 }

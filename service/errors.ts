@@ -10,6 +10,7 @@ import type {
   RawServerBase,
   RouteGenericInterface,
 } from 'fastify';
+import { bodyStillComing } from './connections';
 
 /** Names the kind of failure only: no stack, no internal message, no part of the request. */
 export function errorText(status: number): string {
@@ -37,6 +38,14 @@ function baseHeaders(origin: unknown, origins: readonly string[]): Record<string
   };
 }
 
+function statusOf(error: { statusCode?: number; code?: string }, bodyComing: boolean): number {
+  // A path segment longer than any EDP, company, PO or tracking number names nothing.
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return 404;
+  // Out of time while the body was still coming: the client was too slow, not the service.
+  if (error.code === 'FST_ERR_HANDLER_TIMEOUT' && bodyComing) return 408;
+  return error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+}
+
 /**
  * The error handler, for route errors and for the framework's own (a bad URL, a long path
  * segment), which come before routing, when no hook (CORS, helmet) has run.
@@ -48,13 +57,7 @@ export function errorAnswer(origins: readonly string[]) {
     request: FastifyRequest<RouteGenericInterface, Server>,
     reply: FastifyReply<RouteGenericInterface, Server>,
   ): FastifyReply<RouteGenericInterface, Server> => {
-    // A path segment longer than any EDP, company, PO or tracking number names nothing.
-    const status =
-      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
-        ? 404
-        : error.statusCode !== undefined && error.statusCode >= 400
-          ? error.statusCode
-          : 500;
+    const status = statusOf(error, bodyStillComing(request.raw));
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     // When the CORS plugin's hook has run, it has answered for the origin already.
     const origin = reply.hasHeader('access-control-allow-origin')
