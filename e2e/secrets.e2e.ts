@@ -92,7 +92,8 @@ describe('secrets', () => {
     await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.toBeNull();
 
     const serviceLog = readFileSync(inject('serviceLogFile'), 'utf8');
-    expect(serviceLog).toContain('/user?token=[redacted]');
+    // The token's request is in the log, by its path alone.
+    expect(serviceLog).toContain('"url":"/user"');
     expect(
       findings({ 'browser console': consoleTexts.join('\n'), 'service log': serviceLog }, secrets),
     ).toEqual([]);

@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readDemoAccounts } from './accounts';
-import { buildApp, redactToken } from './app';
+import { buildApp } from './app';
 import { openDatabase } from './db';
 import { prepare } from './sql';
 
@@ -93,6 +96,47 @@ describe('sign-in', () => {
     expect((await app.inject({ url: '/user' })).statusCode).toBe(401);
   });
 
+  it('keeps the ten newest tokens of an account, and ends the older ones', async () => {
+    start();
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      tokens.push(await tokenFor(rep.email, rep.password));
+      now += 1000;
+    }
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await app.inject({ url: `/user?token=${token}` })).statusCode),
+    );
+    expect(statuses).toEqual([401, 401, ...Array<number>(10).fill(200)]);
+  });
+
+  it('trims a pile of tokens from before at start, and gives the log file its room back', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tokens-'));
+    try {
+      const file = join(dir, 'stand-in.db');
+      const db = openDatabase(file, readDemoAccounts());
+      const insert = prepare<[string, number]>(
+        db,
+        'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, 1, ?)',
+      );
+      db.exec('BEGIN');
+      for (let i = 0; i < 20_000; i++) insert.run(`pile-${i}`, now + 60_000 + i);
+      db.exec('COMMIT');
+      expect(statSync(`${file}-wal`).size).toBeGreaterThan(1024 * 1024);
+
+      app = buildApp({ db, clock: () => now });
+      await app.ready();
+      const kept = prepare<[], { hash: string }>(db, 'SELECT hash FROM tokens ORDER BY hash');
+      expect(kept.all().map((row) => row.hash)).toEqual(
+        Array.from({ length: 10 }, (_, i) => `pile-${19_990 + i}`),
+      );
+      expect(statSync(`${file}-wal`).size).toBeLessThan(64 * 1024);
+      await app.close();
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('removes expired tokens at start and then from time to time, until closed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
@@ -121,17 +165,27 @@ describe('logging', () => {
     start();
     const token = await tokenFor(rep.email, rep.password);
     await app.inject({ url: `/user?token=${encodeURIComponent(token)}&x=1` });
-    expect(log).toContain('/user?token=[redacted]&x=1');
+    expect(log).toContain('"url":"/user?x=1"');
     expect(log).not.toContain(token);
     expect(log).not.toContain(rep.password);
   });
 
+  // {t} stands for the account's token; a base64url text is the same percent-encoded.
   it.each([
-    ['/user?token=abc', '/user?token=[redacted]'],
-    ['/shipment/A?page=2&token=abc&x=1', '/shipment/A?page=2&token=[redacted]&x=1'],
+    ['/user?%74oken={t}', '/user'],
+    ['/user?%74%6F%6B%65%6E={t}&x=1', '/user?x=1'],
+    ['/user?token={t}&tok%65n={t}&x=1&x=2', '/user?x=1&x=2'],
+    ['/user?Token={t}&TOKEN={t}', '/user'],
+    ['/shipment/BRN200?page=2&%74oken={t}', '/shipment/BRN200?page=2'],
+    ['/part/11001?token={t}', '/part/11001'],
     ['/part/token=abc', '/part/token=abc'],
-  ])('redacts %s', (url, redacted) => {
-    expect(redactToken(url)).toBe(redacted);
+  ])('logs %s as %s', async (url, logged) => {
+    start();
+    const token = await tokenFor(rep.email, rep.password);
+    log = '';
+    await app.inject({ url: url.replaceAll('{t}', token) });
+    expect(log).toContain(`"url":"${logged}"`);
+    expect(log).not.toContain(token);
   });
 });
 

@@ -4,7 +4,9 @@ import { promisify } from 'node:util';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CheckQueue } from './check-queue';
 import type { ServiceDeps } from './deps';
+import { errorText } from './errors';
 import { SignInLimiter } from './sign-in-limits';
 import { prepare, type Database } from './sql';
 
@@ -74,6 +76,7 @@ export function createAccountsSchema(db: Database): void {
       user_id INTEGER NOT NULL REFERENCES users(id),
       expires_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id, expires_at);
   `);
 }
 
@@ -145,17 +148,41 @@ const signInFields = {
 
 const unauthorized = { error: 'Unauthorized' };
 
-/** Expired tokens and run-out failure counts go at start and then this often. */
+/** Expired tokens and run-out counts go at start and then this often. */
 const sweepEveryMs = 10 * 60_000;
+
+/** Newest first: the one that expires last, and of those the one stored last. */
+const newestTokens = 'ORDER BY expires_at DESC, rowid DESC';
 
 export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): void {
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const limiter = new SignInLimiter(deps.db, deps.signIn);
+  const checks = new CheckQueue(deps.passwordChecks);
+  const { tokensPerAccount } = deps.signIn;
+  const storeToken = prepare<[string, number, number]>(
+    deps.db,
+    'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)',
+  );
+  const keepNewestTokens = prepare<[number, number]>(
+    deps.db,
+    `DELETE FROM tokens WHERE user_id = ?1 AND rowid NOT IN
+       (SELECT rowid FROM tokens WHERE user_id = ?1 ${newestTokens} LIMIT ?2)`,
+  );
   const expiredTokens = prepare<[number]>(deps.db, 'DELETE FROM tokens WHERE expires_at <= ?');
+  // Piles left by a database from before the limit.
+  const surplusTokens = prepare<[number]>(
+    deps.db,
+    `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM
+       (SELECT rowid, row_number() OVER (PARTITION BY user_id ${newestTokens}) AS place FROM tokens)
+     WHERE place > ?)`,
+  );
   const sweep = (): void => {
     const now = deps.clock();
     expiredTokens.run(now);
+    surplusTokens.run(tokensPerAccount);
     limiter.sweep(now);
+    // The write-ahead log keeps its largest size until truncated: after a burst, give it back.
+    deps.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
   };
   sweep();
   const sweeper = setInterval(sweep, sweepEveryMs).unref();
@@ -168,6 +195,8 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
       // Refused like a wrong password, without counting: the answer stays 401.
       attachValidation: true,
       onRequest: noStore,
+      // Past it, 408 while the body is still coming, else 503 (see errorAnswer).
+      handlerTimeout: deps.requestMs,
       config: {
         rateLimit: { max: deps.signInFlood.max, timeWindow: deps.signInFlood.windowMs },
       },
@@ -176,7 +205,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
       if (request.validationError !== undefined) return reply.code(401).send(unauthorized);
       const email = request.body.email.trim();
       const account = email.toLowerCase();
-      // An IPv6 client's whole /56 is one address, as the flood limit counts it.
+      // An IPv6 client's whole /64 is one address, as the flood limit counts it.
       const address = normalizeIP(request.ip);
       const now = deps.clock();
 
@@ -188,21 +217,27 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
           .send({ error: 'Too many attempts' });
       }
 
+      const turn = checks.enter(limiter.hasFailed(address, now));
+      if (turn === undefined) {
+        limiter.turnedAway(address, now);
+        return reply
+          .code(503)
+          .header('Retry-After', '1')
+          .send({ error: errorText(503) });
+      }
       limiter.attempt(account, address, now);
       const user = deps.db
         .prepare('SELECT id, password_hash FROM users WHERE email = ?')
         .get(email) as { id: number; password_hash: string } | undefined;
-      const matches = await passwordMatches(
-        request.body.password,
-        user?.password_hash ?? decoyHash,
-      );
+      const matches = await turn
+        .then(() => passwordMatches(request.body.password, user?.password_hash ?? decoyHash))
+        .finally(() => checks.leave());
       if (user === undefined || !matches) return reply.code(401).send(unauthorized);
 
       limiter.succeeded(account, address);
       const token = randomBytes(32).toString('base64url');
-      deps.db
-        .prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)')
-        .run(tokenHash(token), user.id, now + deps.signIn.tokenTtlMs);
+      storeToken.run(tokenHash(token), user.id, now + deps.signIn.tokenTtlMs);
+      keepNewestTokens.run(user.id, tokensPerAccount);
       return { token };
     },
   );

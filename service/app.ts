@@ -6,11 +6,20 @@ import helmet from 'helmet';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
+import { checkLimitsDefault, type CheckLimits } from './check-queue';
+import {
+  capConnectionsPerAddress,
+  closeUnfinished,
+  connectionLimitsDefault,
+  timeoutCheckEveryMs,
+  type ConnectionLimits,
+} from './connections';
 import type { ServiceDeps } from './deps';
-import { clientErrorAnswer, errorAnswer } from './errors';
+import { clientErrorAnswer, errorAnswer, registerRefusals } from './errors';
 import { registerFaults } from './faults';
 import { registerPartRoutes } from './parts';
 import { registerShipmentRoutes } from './shipments';
+import { requestCounts } from './sign-in-limits';
 
 export interface AppOptions {
   db: Database;
@@ -21,6 +30,13 @@ export interface AppOptions {
   logStream?: Writable;
   signIn?: Partial<ServiceDeps['signIn']>;
   signInFlood?: Partial<ServiceDeps['signInFlood']>;
+  passwordChecks?: Partial<CheckLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
+  /**
+   * The reverse proxies in front, as addresses or CIDR ranges (or Fastify's names such as
+   * 'loopback'): a request's client address is then the one they forward. Off when absent.
+   */
+  trustProxy?: string | string[];
   /** Holds every answer back this long, to imitate a slow connection in benchmarks. */
   delayMs?: number;
   /**
@@ -34,9 +50,18 @@ export interface AppOptions {
 
 const phoneShellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
-/** The token travels in the query string, so no logged URL may carry it. */
-export function redactToken(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+/**
+ * The token travels in the query string, so the log gets the path and the query rebuilt from the
+ * parameters as the routes read them, without any named token however the name was encoded.
+ */
+export function loggedUrl(request: { url: string; query?: unknown }): string {
+  const path = request.url.split('?', 1)[0] ?? '';
+  const parameters =
+    typeof request.query === 'object' && request.query !== null ? request.query : {};
+  const kept = Object.entries(parameters).flatMap(([name, value]: [string, unknown]) =>
+    name.toLowerCase() === 'token' ? [] : [value].flat().map((one) => [name, String(one)]),
+  );
+  return kept.length === 0 ? path : `${path}?${new URLSearchParams(kept).toString()}`;
 }
 
 /** A whole end-to-end run signs in about 60 times from one address, at most about 20 in a minute. */
@@ -45,7 +70,15 @@ export const signInFloodDefault = { max: 60, windowMs: 60_000 };
 export function buildApp(options: AppOptions): FastifyInstance {
   const origins = [...phoneShellOrigins, ...(options.allowedOrigins ?? [])];
   const answerError = errorAnswer(origins);
+  const limits = { ...connectionLimitsDefault, ...options.connectionLimits };
   const serverOptions = {
+    // Node's covers the headers, and a body only until a route starts to read it.
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.idleMs,
+    // Answered by registerRefusals instead, through the error handler.
+    return503OnClosing: false,
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     bodyLimit: 16 * 1024,
     // Longer than any EDP, company, PO or tracking number: answered 404 by errorAnswer.
     routerOptions: { maxParamLength: 100 },
@@ -58,9 +91,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
           level: 'info',
           stream: options.logStream,
           serializers: {
-            req: (request: { method: string; url: string }) => ({
+            req: (request: { method: string; url: string; query?: unknown }) => ({
               method: request.method,
-              url: redactToken(request.url),
+              url: loggedUrl(request),
             }),
           },
         }
@@ -69,8 +102,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // The routes use only what HTTP/1.1 and HTTP/2 requests have in common.
   const app = options.tls
     ? (Fastify({ ...serverOptions, http2: true, https: options.tls }) as unknown as FastifyInstance)
-    : // Node's own limit, stated: a longer URL or header block is answered by clientErrorAnswer.
-      Fastify({ ...serverOptions, http: { maxHeaderSize: 16 * 1024 } });
+    : Fastify({
+        ...serverOptions,
+        http: {
+          // Node's own limit, stated: a longer URL or header block is answered by clientErrorAnswer.
+          maxHeaderSize: 16 * 1024,
+          // Refused by registerRefusals instead, through the error handler.
+          requireHostHeader: false,
+          connectionsCheckingInterval: timeoutCheckEveryMs,
+        },
+      });
+  // Behind a proxy every connection is the proxy's: it has to hold back slow clients itself.
+  if (options.trustProxy === undefined) capConnectionsPerAddress(app.server, limits.perAddress);
 
   const deps: ServiceDeps = {
     db: options.db,
@@ -82,12 +125,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       accountMaxFailures: 20,
       accountWaitMs: 60_000,
       tokenTtlMs: 8 * 3_600_000,
+      tokensPerAccount: 10,
       ...options.signIn,
     },
     signInFlood: { ...signInFloodDefault, ...options.signInFlood },
+    passwordChecks: { ...checkLimitsDefault, ...options.passwordChecks },
+    requestMs: limits.requestMs,
   };
 
-  void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
   // Built once: the Fastify plugin rebuilt it, parsing the policy again, for every request.
   const setSecurityHeaders = helmet();
   app.addHook('onRequest', (request, reply, done) => {
@@ -96,8 +141,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       done(error instanceof Error ? error : undefined);
     });
   });
+  // Hooks run in the order added: refusals get the security headers, and come before CORS.
+  registerRefusals(app, origins);
+  app.addHook('onSend', closeUnfinished);
+  void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
   // Only the routes that ask for it are limited.
-  void app.register(rateLimit, { global: false });
+  void app.register(rateLimit, { global: false, store: requestCounts(deps.db, deps.clock) });
 
   const delayMs = options.delayMs ?? 0;
   if (delayMs > 0) {
@@ -115,7 +164,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   app.setErrorHandler<FastifyError>(answerError);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  // Reached through reply.callNotFound() only: registerRefusals answers an unknown route first.
+  app.setNotFoundHandler((request, reply) => answerError({ statusCode: 404 }, request, reply));
 
   if (options.faultsFile !== undefined) registerFaults(app, options.faultsFile);
   // Once the plugins above have loaded: the rate limit sees a route only as it is added.

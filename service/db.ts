@@ -8,7 +8,9 @@ import type { Database } from './sql';
 /** Opens (and on first use creates and fills) the stand-in's database; ':memory:' for tests. */
 export function openDatabase(file: string, accounts: readonly DemoAccount[]): Database {
   const db = new DatabaseSync(file);
-  db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+  // Every sign-in request writes its counts: with the log, NORMAL syncs at checkpoints only, so
+  // a crash of the process loses nothing and only a power cut may take back the last writes.
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON;');
   db.exec('BEGIN');
   try {
     createAccountsSchema(db);

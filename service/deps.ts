@@ -1,3 +1,4 @@
+import type { CheckLimits } from './check-queue';
 import type { Database } from './sql';
 import type { SignInLimits } from './sign-in-limits';
 
@@ -6,7 +7,14 @@ export interface ServiceDeps {
   db: Database;
   /** Milliseconds since the epoch; tests move it. */
   clock: () => number;
-  signIn: SignInLimits & { tokenTtlMs: number };
+  signIn: SignInLimits & {
+    tokenTtlMs: number;
+    /** Live tokens one account may hold; a sign-in past it ends the one that expires first. */
+    tokensPerAccount: number;
+  };
   /** Sign-in requests one client address may send in each window, whatever the e-mail. */
   signInFlood: { max: number; windowMs: number };
+  passwordChecks: CheckLimits;
+  /** The longest a request may take to come in whole: a route that reads a body is held to it. */
+  requestMs: number;
 }

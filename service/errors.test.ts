@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDemoAccounts } from './accounts';
 import { buildApp } from './app';
 import { openDatabase } from './db';
+import { errorText } from './errors';
+import { firstAnswer, sendRaw } from './raw-client';
 
 const accounts = readDemoAccounts();
 const origin = 'http://127.0.0.1:5173';
@@ -81,6 +83,50 @@ describe("the framework's own errors", () => {
       expect(answer.body).not.toContain(secret);
     },
   );
+});
+
+describe('answers Node or a plugin would give in words of their own', () => {
+  const asked = (lines: string[]) => [...lines, `Origin: ${origin}`, 'Connection: close', '', ''];
+  it.each([
+    ['a request without Host', ['GET /part/11001 HTTP/1.1'], 400],
+    ['an unknown Expect', ['GET /part/11001 HTTP/1.1', 'Host: x', 'Expect: 200-ok'], 417],
+    ['a preflight without its method', ['OPTIONS /part/11001 HTTP/1.1', 'Host: x'], 400],
+    ['CONNECT', ['CONNECT example.test:443 HTTP/1.1', 'Host: example.test:443'], 404],
+    ['an unknown route', [`GET /nowhere?token=${secret} HTTP/1.1`, 'Host: x'], 404],
+  ])('go through the error handler: %s', async (_, lines, status) => {
+    const answer = firstAnswer(await sendRaw(address, asked(lines).join('\r\n')));
+    expect(answer?.status).toBe(status);
+    expect(JSON.parse(answer?.body ?? '')).toEqual({ error: errorText(status) });
+    expect(answer?.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'access-control-allow-origin': origin,
+    });
+    expect(answer?.body).not.toContain(secret);
+  });
+
+  it('refuse a preflight without an Origin like any bad request', async () => {
+    const preflight = [
+      'OPTIONS /part/11001 HTTP/1.1',
+      'Host: x',
+      'Access-Control-Request-Method: GET',
+    ];
+    const answer = firstAnswer(
+      await sendRaw(address, [...preflight, 'Connection: close', '', ''].join('\r\n')),
+    );
+    expect([answer?.status, answer?.body]).toEqual([400, JSON.stringify({ error: 'Bad request' })]);
+  });
+
+  it('leave a real preflight to CORS', async () => {
+    const answer = await app.inject({
+      method: 'OPTIONS',
+      url: '/part/11001',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+  });
 });
 
 describe('headers', () => {

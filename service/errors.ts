@@ -1,19 +1,29 @@
 /** Error answers: a generic body that never repeats the URL (it may carry the token), with CORS. */
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type {
   ConnectionError,
+  FastifyInstance,
   FastifyReply,
   FastifyRequest,
   RawServerBase,
   RouteGenericInterface,
 } from 'fastify';
+import { bodyStillComing } from './connections';
 
 /** Names the kind of failure only: no stack, no internal message, no part of the request. */
 export function errorText(status: number): string {
+  if (status === 403) return 'Forbidden';
   if (status === 404) return 'Not found';
   if (status === 429) return 'Too many attempts';
+  if (status === 503) return 'Busy';
   return status >= 500 ? 'Internal error' : 'Bad request';
+}
+
+/** An error the error handler answers with this status. */
+function statusError(status: number): Error & { statusCode: number } {
+  return Object.assign(new Error(STATUS_CODES[status]), { statusCode: status });
 }
 
 /** Headers that every error answer gets, even one sent before any hook has run. */
@@ -28,6 +38,14 @@ function baseHeaders(origin: unknown, origins: readonly string[]): Record<string
   };
 }
 
+function statusOf(error: { statusCode?: number; code?: string }, bodyComing: boolean): number {
+  // A path segment longer than any EDP, company, PO or tracking number names nothing.
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return 404;
+  // Out of time while the body was still coming: the client was too slow, not the service.
+  if (error.code === 'FST_ERR_HANDLER_TIMEOUT' && bodyComing) return 408;
+  return error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+}
+
 /**
  * The error handler, for route errors and for the framework's own (a bad URL, a long path
  * segment), which come before routing, when no hook (CORS, helmet) has run.
@@ -39,13 +57,7 @@ export function errorAnswer(origins: readonly string[]) {
     request: FastifyRequest<RouteGenericInterface, Server>,
     reply: FastifyReply<RouteGenericInterface, Server>,
   ): FastifyReply<RouteGenericInterface, Server> => {
-    // A path segment longer than any EDP, company, PO or tracking number names nothing.
-    const status =
-      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
-        ? 404
-        : error.statusCode !== undefined && error.statusCode >= 400
-          ? error.statusCode
-          : 500;
+    const status = statusOf(error, bodyStillComing(request.raw));
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     // When the CORS plugin's hook has run, it has answered for the origin already.
     const origin = reply.hasHeader('access-control-allow-origin')
@@ -56,6 +68,46 @@ export function errorAnswer(origins: readonly string[]) {
       .headers(baseHeaders(origin, origins))
       .send({ error: errorText(status) });
   };
+}
+
+/** The status to refuse a request with before any body is read, if any. */
+function refusal(request: FastifyRequest, unmetExpectations: WeakSet<object>): number | undefined {
+  const { raw, headers } = request;
+  if (raw.httpVersion === '1.1' && headers.host === undefined) return 400;
+  if (unmetExpectations.has(raw)) return 417;
+  const preflight =
+    headers.origin !== undefined && headers['access-control-request-method'] !== undefined;
+  if (raw.method === 'OPTIONS' && !preflight) return 400;
+  if (request.is404) return 404;
+  return undefined;
+}
+
+/**
+ * Refuses, through the error handler, what Node, the CORS plugin or Fastify would answer in words
+ * of their own (a missing Host, an unknown Expect, a bad preflight, CONNECT, a request while
+ * closing), and an unknown route before it reads a body. Needs Node's own Host check and Fastify's
+ * return503OnClosing off, and comes before the CORS plugin, which answers preflights in its hook.
+ */
+export function registerRefusals(app: FastifyInstance, origins: readonly string[]): void {
+  const unmetExpectations = new WeakSet<object>();
+  let closing = false;
+  // Node answers an expectation other than 100-continue itself, unless someone listens.
+  app.server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    unmetExpectations.add(request);
+    app.routing(request, response);
+  });
+  // Node drops a CONNECT unanswered, unless someone listens; it names no path of this service.
+  app.server.on('connect', (request: IncomingMessage, socket: Duplex) => {
+    writeRawAnswer(socket, 404, request.headers.origin, origins);
+  });
+  // A request still arriving on an open connection: Fastify closes the connection after it.
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', (request, _reply, done) => {
+    const status = closing ? 503 : refusal(request, unmetExpectations);
+    done(status === undefined ? undefined : statusError(status));
+  });
 }
 
 /** The Origin header among the bytes read before the request line or headers grew too long. */
@@ -82,19 +134,29 @@ export function clientErrorAnswer(origins: readonly string[]) {
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? 408
           : 400;
-    const body = JSON.stringify({ error: errorText(status) });
-    const headers = {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(body)),
-      Connection: 'close',
-      ...baseHeaders(originIn(packet), origins),
-    };
-    if (socket.writable) {
-      const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
-      socket.write(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`,
-      );
-    }
-    socket.destroy();
+    writeRawAnswer(socket, status, originIn(packet), origins);
   };
+}
+
+/** An error answer written on a socket that no request object holds, which it then closes. */
+function writeRawAnswer(
+  socket: Duplex,
+  status: number,
+  origin: string | undefined,
+  origins: readonly string[],
+): void {
+  const body = JSON.stringify({ error: errorText(status) });
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+    ...baseHeaders(origin, origins),
+  };
+  if (socket.writable) {
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -15,6 +15,8 @@ export interface StandInOptions {
   delayMs?: number;
   faultsFile?: string;
   tls?: { key: string; cert: string };
+  /** See AppOptions: the reverse proxies whose forwarded client addresses are taken. */
+  trustProxy?: string | string[];
 }
 
 export interface RunningStandIn {
@@ -33,6 +35,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     ...(options.delayMs ? { delayMs: options.delayMs } : {}),
     ...(options.faultsFile ? { faultsFile: options.faultsFile } : {}),
     ...(options.tls ? { tls: options.tls } : {}),
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   return {

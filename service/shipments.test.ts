@@ -12,7 +12,12 @@ interface Shipment {
   date_shipped: number | string | null;
 }
 
-const accounts = readDemoAccounts();
+const demoAccounts = readDemoAccounts();
+const endUserAccount = demoAccounts.find((a) => a.user_type === 'E');
+if (!endUserAccount) throw new Error('no demo end user');
+// A user type the app gives no meaning: seen as a customer, and refused nothing.
+const otherType = { ...endUserAccount, email: 'other@kestrel-machining.test', user_type: 'C' };
+const accounts = [...demoAccounts, otherType];
 const emailOf = (userType: string, repCode?: string): string => {
   const found = accounts.find(
     (a) => a.user_type === userType && (repCode === undefined || a.rep_code === repCode),
@@ -31,6 +36,7 @@ beforeAll(async () => {
     bigRep: emailOf('R', 'R17'),
     smallRep: emailOf('R', 'R22'),
     endUser: emailOf('E'),
+    otherType: emailOf('C'),
   };
   for (const [name, email] of Object.entries(users)) {
     const password = accounts.find((a) => a.email === email)?.password ?? '';
@@ -89,7 +95,7 @@ describe('shipment routes', () => {
     expect(smallRep.length).toBeLessThanOrEqual(5);
     expect(smallRep).toContain('QUI400');
     expect(smallRep.filter((c) => bigRep.includes(c))).toEqual([]);
-    expect(await companiesOf('endUser')).toEqual(['KES100']);
+    expect(await companiesOf('otherType')).toEqual(['KES100']);
     expect(staff).toEqual(expect.arrayContaining([...bigRep, ...smallRep]));
   });
 
@@ -119,7 +125,7 @@ describe('shipment routes', () => {
 
   it.each([
     ['smallRep', 'BRN200'],
-    ['endUser', 'HOL300'],
+    ['otherType', 'HOL300'],
     ['bigRep', 'QUI400'],
   ])(
     'answers %s asking for %s exactly as for a company that does not exist',
@@ -135,11 +141,27 @@ describe('shipment routes', () => {
     ['staff', ['BRN200', 'HOL300', 'QUI400']],
     ['bigRep', ['BRN200', 'HOL300']],
     ['smallRep', ['QUI400']],
-    ['endUser', []],
+    ['otherType', []],
   ])('finds PO-4471 for %s at %j only', async (user, companies) => {
     const body = (await get('/shipment/by-po/PO-4471', user)).json() as { data: Shipment[] };
     expect(body.data.map((s) => s.customer).sort()).toEqual(companies);
     expect(body.data.every((s) => s.customer_po === 'PO-4471')).toBe(true);
+  });
+
+  it('refuses an end user every shipment route, even for their own company', async () => {
+    const own = (await allPages('staff', endUserAccount.company_code)).find((s) => s.tracking_no);
+    const urls = [
+      '/customer',
+      `/shipment/${endUserAccount.company_code}`,
+      `/shipment/by-po/${own?.customer_po ?? ''}`,
+      `/ups/${own?.tracking_no ?? ''}`,
+    ];
+    for (const url of urls) {
+      expect((await get(url, 'otherType')).statusCode, url).toBe(200);
+      const refused = await get(url, 'endUser');
+      expect([refused.statusCode, refused.json()], url).toEqual([403, { error: 'Forbidden' }]);
+      expect(refused.headers['cache-control'], url).toBe('no-store');
+    }
   });
 
   it('gives tracking only for the shipments of companies the user may see', async () => {

@@ -3,9 +3,11 @@ import type { Database } from './sql';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { noStore, tokenQuery, userForToken, type UserRow } from './accounts';
 import type { ServiceDeps } from './deps';
+import { errorText } from './errors';
 import { demoData } from './shipment-data';
 
 export const shipmentPageSize = 25;
+const endUser = 'E';
 
 export function createShipmentsSchema(db: Database): void {
   db.exec(`
@@ -109,10 +111,18 @@ export function registerShipmentRoutes(app: FastifyInstance, deps: ServiceDeps):
   const { db } = deps;
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
 
-  /** The token's user, or absent after a 401 has been sent. */
+  /** The token's user, or absent after a 401, or for an end user a 403, has been sent. */
   const signedIn = (token: unknown, reply: FastifyReply): UserRow | undefined => {
     const user = userForToken(deps, token);
-    if (user === undefined) void reply.code(401).send({ error: 'Unauthorized' });
+    if (user === undefined) {
+      void reply.code(401).send({ error: 'Unauthorized' });
+      return undefined;
+    }
+    // Shipments are for staff and representatives; the app keeps end users off the screen too.
+    if (user.user_type === endUser) {
+      void reply.code(403).send({ error: errorText(403) });
+      return undefined;
+    }
     return user;
   };
 

@@ -138,8 +138,28 @@ describe('sign-in requests per address, whatever the e-mail', () => {
     expect(refused?.allowOrigin).toBe(appOrigin);
     expect((await signIn(service, '127.0.0.3', empty)).status).toBe(401);
 
-    await new Promise((resolve) => setTimeout(resolve, windowMs + 100));
+    now += windowMs;
     expect((await signIn(service, '127.0.0.2', empty)).status).toBe(401);
+  });
+
+  it('keeps a refused address refused however many others come, and across a restart', async () => {
+    const db = openDatabase(':memory:', accounts);
+    const flood = { signInFlood: { max: 3 } };
+    const from = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/authenticate', remoteAddress }).then((a) => a.statusCode);
+    app = buildApp({ db, clock: () => now, ...flood });
+    for (let i = 0; i < 3; i++) expect(await from('203.0.113.7')).toBe(401);
+    expect(await from('203.0.113.7')).toBe(429);
+
+    // More addresses than any in-memory cache of the plugin's default size holds.
+    for (let i = 0; i < 6_000; i++) await from(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    expect(await from('203.0.113.7')).toBe(429);
+
+    await app.close();
+    app = buildApp({ db, clock: () => now, ...flood });
+    expect(await from('203.0.113.7')).toBe(429);
+    now += signInFloodDefault.windowMs;
+    expect(await from('203.0.113.7')).toBe(401);
   });
 
   it('bounds a password spray from one address, and the owner still signs in from another', async () => {
@@ -163,11 +183,78 @@ describe('sign-in requests per address, whatever the e-mail', () => {
   });
 });
 
+describe('password checks at once', () => {
+  const from = (remoteAddress: string, fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/authenticate',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+      remoteAddress,
+    });
+
+  it('refuses a sign-in past those running and waiting, and lets one from a clean address go first', async () => {
+    app = buildApp({
+      db: openDatabase(':memory:', accounts),
+      clock: () => now,
+      passwordChecks: { running: 1, waitingPerLane: 1 },
+    });
+    const sprayers = ['198.51.100.1', '198.51.100.2', '198.51.100.3'];
+    const guess = (i: number) => ({ email: `user${i}@spray.test`, password: 'Summer2026' });
+    for (const [i, address] of sprayers.entries()) {
+      expect((await from(address, guess(i))).statusCode).toBe(401);
+    }
+
+    const finished: string[] = [];
+    const sent = [
+      ...sprayers.map((address, i) => ({ name: `spray ${i}`, address, fields: guess(i + 10) })),
+      { name: 'owner', address: '192.0.2.1', fields: right },
+    ].map(({ name, address, fields }) =>
+      from(address, fields).then((answer) => {
+        finished.push(name);
+        return answer;
+      }),
+    );
+    const [running, waiting, refused, owner] = await Promise.all(sent);
+    expect([running, waiting, owner].map((answer) => answer?.statusCode)).toEqual([401, 401, 200]);
+    expect(refused?.statusCode).toBe(503);
+    expect(refused?.headers['retry-after']).toBe('1');
+    expect(refused?.json()).toEqual({ error: 'Busy' });
+    expect(finished).toEqual(['spray 2', 'spray 0', 'owner', 'spray 1']);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const viaProxy = (client: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/authenticate',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': client },
+      })
+      .then((answer) => answer.statusCode);
+
+  it.each([
+    ['counts each forwarded client apart when the proxy is trusted', '127.0.0.1', 401],
+    ['ignores the forwarded address otherwise', undefined, 429],
+  ])('%s', async (_, trustProxy, third) => {
+    app = buildApp({
+      db: openDatabase(':memory:', accounts),
+      clock: () => now,
+      signInFlood: { max: 2 },
+      ...(trustProxy === undefined ? {} : { trustProxy }),
+    });
+    expect([await viaProxy('203.0.113.1'), await viaProxy('203.0.113.1')]).toEqual([401, 401]);
+    expect(await viaProxy('203.0.113.2')).toBe(third);
+  });
+});
+
 describe('the failure store', () => {
   const rows = (db: ReturnType<typeof openDatabase>): number =>
     prepare<[], { n: number }>(db, 'SELECT count(*) AS n FROM sign_in_failures').get()?.n ?? 0;
 
-  it('holds nothing for over-long addresses and one small row per account and address', async () => {
+  it('holds nothing for over-long addresses and small rows for each account and address', async () => {
     const db = openDatabase(':memory:', accounts);
     app = buildApp({ db, clock: () => now, signInFlood: { max: 10_000 } });
     for (let i = 0; i < 2000; i++) {
@@ -203,8 +290,9 @@ describe('the failure store', () => {
        WHERE name IN ('sign_in_failures', 'sqlite_autoindex_sign_in_failures_1')`,
     );
     const bytes = stored.get()?.bytes ?? 0;
-    expect(rows(db)).toBe(4000);
-    expect(bytes).toBeLessThan(1024 * 1024);
+    // One for the account and address, one for the account, one for the address.
+    expect(rows(db)).toBe(6000);
+    expect(bytes / rows(db)).toBeLessThan(256);
 
     limiter.sweep(now + windowMs);
     expect(rows(db)).toBe(0);

@@ -1,9 +1,11 @@
 /**
  * Failed sign-ins, counted per account and client address, so failures from one address never
- * keep the owner out from another. Kept in SQLite under a hash: an address of any length takes
- * the same room, and memory stays within SQLite's page cache however many there are.
+ * keep the owner out from another, and sign-in requests per address. Kept in SQLite under a hash:
+ * an address of any length takes the same room, memory stays within SQLite's page cache however
+ * many there are, no crowd of other addresses pushes a count out, and a restart keeps them.
  */
 import { createHash } from 'node:crypto';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { prepare, type Database, type Statement } from './sql';
 
 export interface SignInLimits {
@@ -27,6 +29,11 @@ export function createSignInLimitsSchema(db: Database): void {
       last_at INTEGER NOT NULL,
       locked_until INTEGER NOT NULL
     ) STRICT;
+    CREATE TABLE IF NOT EXISTS sign_in_requests (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_ends INTEGER NOT NULL
+    ) STRICT;
   `);
 }
 
@@ -41,6 +48,8 @@ const hashOf = (...parts: string[]): string =>
 const addressKey = (account: string, address: string): string =>
   hashOf('address', account, address);
 const accountKey = (account: string): string => hashOf('account', account);
+/** Sign-ins from an address, to any account, that failed or were turned away. */
+const clientKey = (address: string): string => hashOf('client', address);
 
 export class SignInLimiter {
   private readonly read: Statement<[string], Count>;
@@ -48,6 +57,7 @@ export class SignInLimiter {
   private readonly forget: Statement<[string]>;
   private readonly takeBack: Statement<[string]>;
   private readonly expire: Statement<[number]>;
+  private readonly expireRequests: Statement<[number]>;
 
   constructor(
     db: Database,
@@ -71,6 +81,10 @@ export class SignInLimiter {
     this.expire = prepare<[number]>(
       db,
       'DELETE FROM sign_in_failures WHERE max(last_at, locked_until) <= ?',
+    );
+    this.expireRequests = prepare<[number]>(
+      db,
+      'DELETE FROM sign_in_requests WHERE window_ends <= ?',
     );
   }
 
@@ -99,16 +113,32 @@ export class SignInLimiter {
         : 0,
     );
     this.count(accountKey(account), now, () => 0);
+    this.count(clientKey(address), now, () => 0);
   }
 
   succeeded(account: string, address: string): void {
     this.forget.run(addressKey(account, address));
     this.takeBack.run(accountKey(account));
+    this.takeBack.run(clientKey(address));
+  }
+
+  /**
+   * A sign-in turned away unchecked, for want of room, marks its address as a failure does:
+   * most of a spray is turned away, and would otherwise keep its addresses unmarked.
+   */
+  turnedAway(address: string, now: number): void {
+    this.count(clientKey(address), now, () => 0);
+  }
+
+  /** Whether a sign-in from this address, to any account, failed or was turned away lately. */
+  hasFailed(address: string, now: number): boolean {
+    return (this.live(clientKey(address), now)?.failures ?? 0) > 0;
   }
 
   /** Drops the counts that have run out. */
   sweep(now: number): void {
     this.expire.run(now - this.limits.windowMs);
+    this.expireRequests.run(now);
   }
 
   private live(key: string, now: number): Count | undefined {
@@ -124,4 +154,35 @@ export class SignInLimiter {
     const failures = (this.live(key, now)?.failures ?? 0) + 1;
     this.write.run(key, failures, now, lockedUntil(failures));
   }
+}
+
+/**
+ * The rate limit plugin's store, for the sign-in requests of each address: a fixed window that
+ * starts with the first request.
+ */
+export function requestCounts(db: Database, clock: () => number): FastifyRateLimitStoreCtor {
+  const count = prepare<[string, number, number], { count: number; window_ends: number }>(
+    db,
+    `INSERT INTO sign_in_requests (key, count, window_ends) VALUES (?1, 1, ?2 + ?3)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN window_ends <= ?2 THEN 1 ELSE count + 1 END,
+       window_ends = CASE WHEN window_ends <= ?2 THEN ?2 + ?3 ELSE window_ends END
+     RETURNING count, window_ends`,
+  );
+  return class RequestCounts implements FastifyRateLimitStore {
+    incr(
+      address: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      windowMs: number,
+    ): void {
+      const now = clock();
+      const row = count.get(hashOf('requests', address), now, windowMs);
+      if (row === undefined) callback(new Error('the upsert returned no row'));
+      else callback(null, { current: row.count, ttl: row.window_ends - now });
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
 }
