@@ -145,8 +145,9 @@ export default defineConfig(({ command, mode }) => {
           })),
         },
         workbox: {
-          // The app shell only: every service answer comes fresh from the service.
-          globPatterns: ['**/*.{js,css,html,svg,png}'],
+          // The app shell only: every service answer comes fresh from the service. The label
+          // decoder's WebAssembly is in it, so that scanning works offline from the first session.
+          globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
           // Only the install sheet shows these.
           globIgnores: ['**/node_modules/**/*', 'screenshots/**'],
           // A page opened before the worker was installed is kept by it too, so its later

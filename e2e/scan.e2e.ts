@@ -86,6 +86,20 @@ describe('Scanning a label', () => {
     expect(requested.some((url) => url.startsWith(`${app}/`) && url.endsWith('.wasm'))).toBe(true);
   });
 
+  it('reads a label without a connection in the first session', async () => {
+    const { page } = session();
+    // What a user opening the app waits for before the connection may go: the worker running it.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.context().setOffline(true);
+    await openInventory(page);
+    await openScan(page);
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Added ${labelled}.` })
+      .waitFor();
+    await expect(searchBox(page).inputValue()).resolves.toBe(labelled);
+  });
+
   it('closes on Back and lets the camera go', async () => {
     const { page } = session();
     await openInventory(page);

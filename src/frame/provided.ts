@@ -7,7 +7,8 @@ import type { Connection } from './connection';
    app's own update. */
 
 export const backKey: InjectionKey<Pick<BackNavigation, 'opened'>> = Symbol('back');
-export const connectionKey: InjectionKey<Pick<Connection, 'online'>> = Symbol('connection');
+export const connectionKey: InjectionKey<Pick<Connection, 'online' | 'onBackOnline'>> =
+  Symbol('connection');
 export const updateKey: InjectionKey<Pick<AppUpdate, 'ready' | 'reload'>> = Symbol('update');
 
 /**
@@ -39,8 +40,8 @@ export function useBackCloses(isOpen: () => boolean, close: () => void): void {
   onUnmounted(forget);
 }
 
-/** Whether the phone is online, for the offline notice. */
-export function useConnection(): Pick<Connection, 'online'> {
+/** Whether the phone is online, for the offline notice, and when it is back. */
+export function useConnection(): Pick<Connection, 'online' | 'onBackOnline'> {
   const connection = inject(connectionKey);
   if (connection === undefined) throw new Error('useConnection needs the app frame');
   return connection;

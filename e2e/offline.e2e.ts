@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoAxeViolations, usePhone } from './harness';
+
+const session = usePhone();
+
+/** What a user opening the app waits for before the connection may go: the worker running it. */
+const controlled = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+/** Takes the app's files whose paths start with `prefix` out of the worker's cache. */
+const uncache = (page: Page, prefix: string): Promise<string[]> =>
+  page.evaluate(async (start) => {
+    const removed: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const path = new URL(request.url).pathname;
+        if (path.startsWith(start) && (await cache.delete(request))) removed.push(path);
+      }
+    }
+    return removed;
+  }, prefix);
+
+/** Runs the action and waits until the app's code loader has reported a file that didn't load. */
+async function failsToLoad(page: Page, action: () => Promise<void>): Promise<void> {
+  const armed = await page.evaluateHandle(() => ({
+    failed: new Promise<void>((done) =>
+      window.addEventListener('vite:preloadError', () => done(), { once: true }),
+    ),
+  }));
+  await action();
+  await armed.evaluate(({ failed }) => failed);
+  await armed.dispose();
+}
+
+const menuToggle = (page: Page) => page.getByRole('button', { name: 'Toggle Navigation' });
+const mainMenu = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const entry = (page: Page, label: string) => mainMenu(page).getByText(label, { exact: true });
+const entries = (page: Page) => mainMenu(page).locator('ion-label');
+
+describe('The first session offline', () => {
+  it('opens the menu and its screens from the worker’s cache', async () => {
+    const { page } = session();
+    await controlled(page);
+    await page.context().setOffline(true);
+
+    await menuToggle(page).click();
+    await entry(page, 'Inventory').waitFor();
+    await expect(entries(page).allInnerTexts()).resolves.toEqual([
+      'Dashboard',
+      'Inventory',
+      'Calculator',
+      'Shipments (Sign-in)',
+    ]);
+    await entry(page, 'Calculator').click();
+    await page.getByRole('heading', { name: 'Speed & Feed Rates', level: 1 }).waitFor();
+  });
+
+  it('draws the menu once the connection is back when its code failed to load', async () => {
+    const { page } = session();
+    await controlled(page);
+    await expect(uncache(page, '/assets/NavMenu-')).resolves.toHaveLength(2);
+    await page.context().setOffline(true);
+
+    await failsToLoad(page, () => menuToggle(page).click());
+    await expect(entries(page).count()).resolves.toBe(0);
+
+    await page.context().setOffline(false);
+    await entry(page, 'Inventory').waitFor();
+    await expectNoAxeViolations(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expectNoAxeViolations(page);
+
+    await entry(page, 'Inventory').click();
+    await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
+  });
+
+  it('opens a screen whose code failed to load at the next tap once the connection is back', async () => {
+    const { page } = session();
+    await controlled(page);
+    await expect(uncache(page, '/assets/screen-')).resolves.not.toHaveLength(0);
+    await page.context().setOffline(true);
+
+    await menuToggle(page).click();
+    await failsToLoad(page, () => entry(page, 'Inventory').click());
+    await expect(page.getByRole('heading', { level: 1 }).innerText()).resolves.toBe('Dashboard');
+
+    await page.context().setOffline(false);
+    await menuToggle(page).click();
+    await entry(page, 'Inventory').click();
+    await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
+  });
+});
