@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
 import { fillCalculator, imperialInputs, ionInput } from './calculator-inputs';
 import {
+  account,
   clearFaults,
   failWith,
   openThroughPanel,
@@ -34,20 +35,64 @@ function countRequests(page: Page, prefix: string): () => number {
   return () => count;
 }
 
+/** The texts of the navigation menu's entries, opened and closed again. */
+async function menuEntries(page: Page): Promise<string[]> {
+  const toggle = page.getByRole('button', { name: 'Toggle Navigation' });
+  await toggle.click();
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.locator('ion-label').first().waitFor();
+  const entries = (await nav.locator('ion-label').allInnerTexts()).map((text) => text.trim());
+  await toggle.click();
+  await nav.waitFor({ state: 'hidden' });
+  return entries;
+}
+
 describe('A start without the service', () => {
-  it('keeps the sign-in when /user gets no answer, and Retry signs in', async () => {
+  it('keeps the sign-in looking signed in when /user gets no answer, and Retry checks it', async () => {
     const { page } = session();
-    await signIn(page, 'R');
+    const rep = await signIn(page, 'R');
     failWith({ '/user': 'close' });
     await page.reload();
     await expect.poll(() => page.getByRole('alert').innerText()).toBe("Can't reach the service.");
-    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.not.toBeNull();
-    await expect(page.evaluate(() => localStorage.getItem('user'))).resolves.toBe('R');
-
-    clearFaults();
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(
+      `${rep.first_name} ${rep.last_name}`,
+    );
     await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+    await expect(page.getByLabel('Password').count()).resolves.toBe(0);
+    expect(await menuEntries(page)).toEqual(['Dashboard', 'Inventory', 'Calculator', 'Shipments']);
+    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.not.toBeNull();
+
+    // Still kept while Retry is on its way, and again when it finds no service.
+    failWith({ '/user': 'slow' });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Retry' }).isDisabled()).toBe(true);
+    await expect(page.getByLabel('Password').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Retry' }).waitFor({ state: 'detached' });
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['a dropped connection', async () => failWith({ '/authenticate': 'close' })],
+    [
+      'no connection at all',
+      async (page) => {
+        // From the cached app, so that nothing it loads later fails offline.
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await page.reload();
+        await page.locator('#first-screen').waitFor({ state: 'detached' });
+        await page.context().setOffline(true);
+      },
+    ],
+  ])('says "Can\'t reach the service." for a sign-in over %s', async (_case, cut) => {
+    const { page } = session();
+    const rep = account('R');
+    await cut(page);
+    await page.getByLabel('Email').fill(rep.email);
+    await page.getByLabel('Password').fill(rep.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect.poll(() => page.getByRole('alert').innerText()).toBe("Can't reach the service.");
+    await expect(page.getByRole('button', { name: 'Sign In' }).isEnabled()).resolves.toBe(true);
   });
 
   it('shows the offline notice while offline, and checks by itself once back online', async () => {
@@ -102,6 +147,29 @@ describe('Quick taps', () => {
     await page.getByRole('alert').waitFor();
     expect(authentications()).toBe(1);
     await expect(button.isDisabled()).resolves.toBe(false);
+  });
+
+  it('submits the sign-in form, from Sign In and from Enter, once a press', async () => {
+    const { page } = session();
+    const authentications = countRequests(page, '/authenticate');
+    const submits = await page.evaluateHandle(() => {
+      const seen = { count: 0 };
+      document.addEventListener('submit', () => (seen.count += 1));
+      return seen;
+    });
+    const submitted = () => submits.evaluate((seen) => seen.count);
+    await page.getByLabel('Email').fill(account('R').email);
+    await page.getByLabel('Password').fill('not the password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('alert').waitFor();
+    await expect(submitted()).resolves.toBe(1);
+
+    await page.getByLabel('Email').press('Enter');
+    await expect.poll(submitted).toBe(2);
+    await expect.poll(authentications).toBe(2);
+    await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByRole('button', { name: 'Sign In' }).isEnabled()).toBe(true);
+    expect(authentications()).toBe(2);
   });
 
   it('keeps Imperial results Imperial when Metric is chosen while they are on their way', async () => {
