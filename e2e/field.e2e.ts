@@ -6,6 +6,8 @@ import {
   account,
   clearFaults,
   failWith,
+  listPosition,
+  wheelUntil,
   openThroughPanel,
   scrollToEnd,
   settles,
@@ -243,6 +245,91 @@ describe('Loading more', () => {
     const spinner = row.getByRole('img', { name: 'Looking up tracking' });
     await spinner.waitFor();
     await spinner.waitFor({ state: 'detached' });
+  });
+});
+
+/** The rows the Shipments table says it has, its header row left out: only those near the view are drawn. */
+const shipmentCount = async (page: Page) =>
+  Number(await page.getByRole('table', { name: 'Shipments' }).getAttribute('aria-rowcount')) - 1;
+
+async function brennanShipments(page: Page): Promise<void> {
+  await signIn(page, 'R');
+  await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
+  await page.getByRole('button', { name: /^Company/ }).click();
+  await page.getByPlaceholder('Search companies').fill('Bren');
+  await settles(page, 'ionModalDidDismiss', () =>
+    page.getByRole('button', { name: 'Brennan Aerospace', exact: true }).click(),
+  );
+  await page.locator('tr.shipment').first().waitFor();
+}
+
+describe.each(['md', 'ios'] as const)('Loading to the end in %s', (mode) => {
+  const session = usePhone({ mode });
+  const inventoryBox = (page: Page) =>
+    page.getByLabel("Enter multiple EDP's by spaces/commas:").first();
+  const loadMore = (page: Page, what: string) => page.getByText(`here to load more ${what}.`);
+
+  it('loads all of 60 EDPs, loaded more once, by the wheel in 500 px steps', async () => {
+    const { page } = session();
+    await fromMenu(page, 'Inventory', 'Inventory');
+    await inventoryBox(page).fill(edps.slice(0, 60).join(' '));
+    await inventoryBox(page).press('Enter');
+    const rows = page.locator('tr.part-row');
+    await rows.nth(9).waitFor();
+    await loadMore(page, 'entries').click();
+    await rows.nth(19).waitFor();
+    await wheelUntil(page, 500, async () => (await rows.count()) === 60);
+    await loadMore(page, 'entries').waitFor({ state: 'detached' });
+  });
+
+  it('loads every page of a company by the wheel in 1,500 px steps', async () => {
+    const { page } = session();
+    await brennanShipments(page);
+    await expect(shipmentCount(page)).resolves.toBe(25);
+    await wheelUntil(page, 1500, async () => (await loadMore(page, 'shipments').count()) === 0);
+    await expect(shipmentCount(page)).resolves.toBe(70);
+  });
+
+  it("loads every page of a company by a finger's swipes and the flings after them", async () => {
+    const { page } = session();
+    await brennanShipments(page);
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+      });
+    for (let swipes = 0; (await loadMore(page, 'shipments').count()) > 0; swipes++) {
+      expect(swipes, 'swipes').toBeLessThan(40);
+      const { height } = await listPosition(page);
+      await finger('touchStart', 700);
+      for (let y = 680; y >= 200; y -= 40) await finger('touchMove', y);
+      await finger('touchEnd');
+      // The fling runs on after the finger has left: as far as the end, or until it stops.
+      await expect
+        .poll(async () => {
+          const position = await listPosition(page);
+          return position.atEnd || position.height > height;
+        })
+        .toBe(true);
+    }
+    await cdp.detach();
+    await expect(shipmentCount(page)).resolves.toBe(70);
+  });
+
+  it('loads more when the wheel is turned down on a list that fits the screen', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 1200 });
+    await fromMenu(page, 'Inventory', 'Inventory');
+    await inventoryBox(page).fill(edps.slice(0, 12).join(' '));
+    await inventoryBox(page).press('Enter');
+    const rows = page.locator('tr.part-row');
+    await rows.nth(9).waitFor();
+    await loadMore(page, 'entries').waitFor();
+    await expect(listPosition(page)).resolves.toMatchObject({ top: 0, atEnd: true });
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 300);
+    await rows.nth(11).waitFor();
   });
 });
 

@@ -19,7 +19,13 @@ const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
  * browser permissions given (none unless asked). `launchArgs` are added to the browser's own.
  */
 export function usePhone(
-  options: { colorScheme?: 'light' | 'dark'; permissions?: string[]; launchArgs?: string[] } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    /** Ionic's look: Material (md, the default on Android and the web) or iOS. */
+    mode?: 'md' | 'ios';
+    permissions?: string[];
+    launchArgs?: string[];
+  } = {},
 ): () => Session {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -55,7 +61,9 @@ export function usePhone(
       if (message.type() === 'error' && !answered) problems.push(`console: ${message.text()}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    await page.goto(inject('appUrl'));
+    await page.goto(
+      options.mode === 'ios' ? `${inject('appUrl')}?ionic:mode=ios` : inject('appUrl'),
+    );
     // The page's static first screen goes once the app has drawn its own.
     await page.locator('#first-screen').waitFor({ state: 'detached' });
     session = { page, problems };
@@ -97,22 +105,94 @@ export async function openThroughPanel(page: Page, panel: string, button: string
   await expanded.getByRole('button', { name: button }).click();
 }
 
-/**
- * Scrolls the screen's content to its end as a finger does, in more than one move: the app takes a
- * single jump that comes with a change of the content for the layout's, not the user's.
- */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('ion-content:has(h1)').evaluate(async (element: HTMLIonContentElement) => {
-    const frames = (count: number) =>
-      new Promise<void>(function wait(done) {
-        if (count-- <= 0) done();
-        else requestAnimationFrame(() => wait(done));
-      });
+/** Where the screen's scrolling content stands. */
+export function listPosition(
+  page: Page,
+): Promise<{ top: number; height: number; visible: number; atEnd: boolean }> {
+  return page.locator('ion-content:has(h1)').evaluate(async (element: HTMLIonContentElement) => {
     const scroller = await element.getScrollElement();
-    await element.scrollToPoint(0, scroller.scrollHeight - scroller.clientHeight - 100, 0);
-    await frames(2);
-    await element.scrollToBottom(0);
+    const { scrollTop: top, scrollHeight: height, clientHeight: visible } = scroller;
+    return { top, height, visible, atEnd: visible + Math.ceil(top) >= height };
   });
+}
+
+/**
+ * Turns the mouse wheel once over the screen's content, which must have room to scroll, and waits
+ * until the scroll it made has settled. Says whether that scroll reached the end, as it stood then:
+ * rows it loads may make room again at once.
+ */
+export async function turnWheel(page: Page, step: number): Promise<{ reachedEnd: boolean }> {
+  const content = page.locator('ion-content:has(h1)');
+  const box = await content.boundingBox();
+  if (box === null) throw new Error('no content to scroll');
+  // The first scroll down from where the list stands is the wheel's: a bar that goes meanwhile
+  // only pulls the list up.
+  const scrolled = await content.evaluateHandle(async (element: HTMLIonContentElement) => {
+    const scroller = await element.getScrollElement();
+    const before = scroller.scrollTop;
+    const seen: { reachedEnd?: boolean; stop(): void } = {
+      stop: () => scroller.removeEventListener('scroll', look),
+    };
+    const look = (): void => {
+      if (seen.reachedEnd !== undefined || scroller.scrollTop <= before) return;
+      seen.reachedEnd =
+        scroller.clientHeight + Math.ceil(scroller.scrollTop) >= scroller.scrollHeight;
+    };
+    scroller.addEventListener('scroll', look);
+    return seen;
+  });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, step);
+  await expect.poll(() => scrolled.evaluate((seen) => seen.reachedEnd)).toBeDefined();
+  const reachedEnd = await scrolled.evaluate((seen) => {
+    seen.stop();
+    return seen.reachedEnd === true;
+  });
+  await scrolled.dispose();
+  // Settled: the position stays the same over two frames.
+  await content.evaluate(async (element: HTMLIonContentElement) => {
+    const scroller = await element.getScrollElement();
+    await new Promise<void>((settled) => {
+      let last = Number.NaN;
+      let still = 0;
+      const frame = (): void => {
+        still = scroller.scrollTop === last ? still + 1 : 0;
+        last = scroller.scrollTop;
+        if (still >= 2) settled();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+  return { reachedEnd };
+}
+
+/** Scrolls the screen's content to its end once with the mouse wheel, as a user does. */
+export async function scrollToEnd(page: Page, step = 600): Promise<void> {
+  if ((await listPosition(page)).atEnd) return;
+  while (!(await turnWheel(page, step)).reachedEnd);
+}
+
+/**
+ * Turns the mouse wheel `step` px at a time until `done`, as a user does: on while there is more
+ * to scroll; at the end, only waiting for what loads there.
+ */
+export async function wheelUntil(
+  page: Page,
+  step: number,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  for (let turns = 0; !(await done()); turns++) {
+    expect(turns, 'wheel turns').toBeLessThan(60);
+    const { atEnd, height } = await listPosition(page);
+    if (!atEnd) await turnWheel(page, step);
+    else
+      await expect
+        .poll(async () => (await done()) || (await listPosition(page)).height > height, {
+          timeout: 5000,
+        })
+        .toBe(true);
+  }
 }
 
 /** Makes the stand-in fail as planned, until `clearFaults()`. */

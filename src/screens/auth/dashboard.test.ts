@@ -136,10 +136,7 @@ describe('Dashboard start', () => {
       const { dashboard, service, store } = open({ store: { token: 'kept', user: 'R' } });
       await service.at(0).answer(undefined);
       dashboard.checkToken();
-      expect([dashboard.signedIn, dashboard.errormsg]).toEqual([
-        true,
-        "Can't reach the service.",
-      ]);
+      expect([dashboard.signedIn, dashboard.errormsg]).toEqual([true, "Can't reach the service."]);
       await service.at(1).answer(undefined);
       expect(dashboard.signedIn).toBe(true);
       dashboard.checkToken();
