@@ -394,7 +394,7 @@ const panels: Panel[] = [
   {
     name: 'tracking details, closed on the backdrop',
     reach: shipmentList,
-    opener: (page) => shipmentRow(page, 'PO-4471'),
+    opener: (page) => shipmentRow(page, 'PO-4471').getByRole('button'),
     open: tracking,
     close: (page) => settles(page, 'ionDidClose', () => page.mouse.click(20, 500)),
     panel: (page) => page.locator('ion-menu'),
@@ -577,4 +577,33 @@ describe('Announcements', () => {
       .filter({ hasText: text });
     await region.first().waitFor({ state: 'attached' });
   });
+});
+
+describe('Keyboard', () => {
+  const session = usePhone();
+
+  it('hides the illustration with Space on the measurement already chosen, as a tap does', async () => {
+    const { page } = session();
+    await openCalculator(page);
+    await page.getByRole('button', { name: /Tap here for a dynamic spec image/ }).click();
+    await page.getByText('Tap this image to hide.').waitFor();
+    const imperial = page.getByRole('radio', { name: 'Imperial' });
+    await expect(imperial.isChecked()).resolves.toBe(true);
+    await imperial.focus();
+    await page.keyboard.press('Space');
+    await page.getByText('Tap this image to hide.').waitFor({ state: 'detached' });
+    await expect(imperial.isChecked()).resolves.toBe(true);
+  });
+
+  it.each(['Enter', 'Space'])(
+    'opens a shipment, a button to a screen reader, with %s',
+    async (key) => {
+      const { page } = session();
+      await shipmentList(page);
+      const opener = shipmentRow(page, 'PO-4471').getByRole('button', { name: /PO-4471/ });
+      await opener.focus();
+      await settles(page, 'ionDidOpen', () => page.keyboard.press(key));
+      await page.locator('ion-menu').getByText('Shipment Information').waitFor();
+    },
+  );
 });

@@ -101,7 +101,7 @@ describe('Shipments', () => {
     await openShipments(page, 'R');
     await chooseCompany(page, 'Brennan Aerospace');
     const first = rows(page).first();
-    await first.focus();
+    await first.getByRole('button').focus();
     await wheelUntil(page, 600, async () => (await rowCount(page)) !== '26');
     await expect.poll(() => rowCount(page)).toBe('51');
     const content = page.locator('ion-content:has(h1)');
@@ -124,7 +124,7 @@ describe('Shipments', () => {
         }),
       )
       .toBe('in order');
-    await expect(first.evaluate((row) => row === document.activeElement)).resolves.toBe(true);
+    await expect(first.evaluate((row) => row.contains(document.activeElement))).resolves.toBe(true);
     await expect(first.getAttribute('aria-rowindex')).resolves.toBe('2');
   });
 
