@@ -23,6 +23,8 @@ export function usePhone(
     colorScheme?: 'light' | 'dark';
     /** Ionic's look: Material (md, the default on Android and the web) or iOS. */
     mode?: 'md' | 'ios';
+    /** The system's setting for less motion. */
+    reducedMotion?: 'reduce' | 'no-preference';
     permissions?: string[];
     launchArgs?: string[];
   } = {},
@@ -50,6 +52,7 @@ export function usePhone(
     context = await browser.newContext({
       ...phone,
       colorScheme: options.colorScheme ?? 'light',
+      reducedMotion: options.reducedMotion ?? 'no-preference',
       permissions: options.permissions ?? [],
     });
     const page = await context.newPage();

@@ -16,6 +16,7 @@ import { fetchSend, parseServiceUrl } from './frame/service';
 import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
 import { openDevice } from './platform/device';
+import { reducedMotion } from './platform/motion';
 import { browserHistory } from './platform/history';
 import { afterPaint, nextTask } from './frame/startUp';
 
@@ -63,7 +64,10 @@ async function boot(): Promise<void> {
   );
   frame.open(home);
   await nextTask();
-  const app = createApp(App, { frame, back, connection, onDrawn: dropFirstScreen }).use(IonicVue);
+  const app = createApp(App, { frame, back, connection, onDrawn: dropFirstScreen }).use(IonicVue, {
+    // Side panels, drop-downs and toasts appear without sliding for those who asked for less motion.
+    animated: !reducedMotion(),
+  });
   await nextTask();
   app.mount('#app');
 }
