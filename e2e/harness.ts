@@ -25,6 +25,10 @@ export function usePhone(
     mode?: 'md' | 'ios';
     /** The system's setting for less motion. */
     reducedMotion?: 'reduce' | 'no-preference';
+    /** The browser's text size, in per cent of its usual 16 px. */
+    textSize?: number;
+    /** The screen's width, 390 unless given. */
+    width?: number;
     permissions?: string[];
     launchArgs?: string[];
   } = {},
@@ -51,6 +55,7 @@ export function usePhone(
     if (!browser) throw new Error('browser did not start');
     context = await browser.newContext({
       ...phone,
+      viewport: { ...phone.viewport, width: options.width ?? phone.viewport.width },
       colorScheme: options.colorScheme ?? 'light',
       reducedMotion: options.reducedMotion ?? 'no-preference',
       permissions: options.permissions ?? [],
@@ -64,6 +69,15 @@ export function usePhone(
       if (message.type() === 'error' && !answered) problems.push(`console: ${message.text()}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    if (options.textSize !== undefined) {
+      // The text size a user sets in the browser: what `rem` and Ionic's own sizes follow.
+      const scale = options.textSize / 100;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', {
+        fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) },
+      });
+    }
     await page.goto(
       options.mode === 'ios' ? `${inject('appUrl')}?ionic:mode=ios` : inject('appUrl'),
     );
@@ -235,6 +249,79 @@ export function revokeSessions(email: string): void {
   } finally {
     db.close();
   }
+}
+
+/**
+ * Cells, labels and buttons whose text or content doesn't fit: wider than their own box, or
+ * reaching past the screen's edge where nothing scrolls sideways to show it. Shadow roots included.
+ */
+export function clippedContent(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const kinds =
+      'td, th, label, dt, dd, button, ion-label, [role="button"], .label-text, .toolbar-title';
+    const scrollsSideways = (element: Element): boolean => {
+      const above = (node: Element): Element | null =>
+        node.parentElement ??
+        (node.getRootNode() instanceof ShadowRoot ? (node.getRootNode() as ShadowRoot).host : null);
+      for (let up = above(element); up !== null; up = above(up)) {
+        const { overflowX } = getComputedStyle(up);
+        if ((overflowX === 'auto' || overflowX === 'scroll') && up.scrollWidth > up.clientWidth)
+          return true;
+      }
+      return false;
+    };
+    const found: string[] = [];
+    const look = (root: Document | ShadowRoot): void => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) look(element.shadowRoot);
+        if (!element.matches(kinds) || element.closest('.visually-hidden')) continue;
+        if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const cut = element.scrollWidth > element.clientWidth + 1;
+        const outside = (box.left < -1 || box.right > innerWidth + 1) && !scrollsSideways(element);
+        if (cut || outside)
+          found.push(
+            `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 24)}" ` +
+              `${cut ? `${element.scrollWidth} px in ${element.clientWidth}` : 'past the edge'}`,
+          );
+      }
+    };
+    look(document);
+    return found;
+  });
+}
+
+/**
+ * Texts drawn smaller than `least` pixels, and pictures of text (the logo) shorter than
+ * `leastPicture`: at a large text size, what was set in pixels and so didn't grow with it.
+ */
+export function smallText(page: Page, least: number, leastPicture: number): Promise<string[]> {
+  return page.evaluate(
+    ([least, leastPicture]) => {
+      const found: string[] = [];
+      const look = (root: Document | ShadowRoot): void => {
+        for (const element of root.querySelectorAll('*')) {
+          if (element.shadowRoot) look(element.shadowRoot);
+          if (element.closest('.visually-hidden')) continue;
+          if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+            continue;
+          const own = [...element.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+          );
+          const size = Number.parseFloat(getComputedStyle(element).fontSize);
+          if (own && size < least)
+            found.push(`"${(element.textContent ?? '').trim().slice(0, 24)}" at ${size} px`);
+          const height = element.getBoundingClientRect().height;
+          if (element instanceof HTMLImageElement && element.alt !== '' && height < leastPicture)
+            found.push(`picture "${element.alt}" ${height} px high`);
+        }
+      };
+      look(document);
+      return found;
+    },
+    [least, leastPicture] as const,
+  );
 }
 
 export async function expectNoAxeViolations(page: Page): Promise<void> {
