@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { JSHandle, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
 import {
@@ -394,7 +394,7 @@ const panels: Panel[] = [
   {
     name: 'tracking details, closed on the backdrop',
     reach: shipmentList,
-    opener: (page) => shipmentRow(page, 'PO-4471'),
+    opener: (page) => shipmentRow(page, 'PO-4471').getByRole('button'),
     open: tracking,
     close: (page) => settles(page, 'ionDidClose', () => page.mouse.click(20, 500)),
     panel: (page) => page.locator('ion-menu'),
@@ -576,5 +576,146 @@ describe('Announcements', () => {
       .locator('[data-live-before]:is([aria-live], [role="status"], [role="alert"])')
       .filter({ hasText: text });
     await region.first().waitFor({ state: 'attached' });
+  });
+});
+
+describe('Keyboard', () => {
+  const session = usePhone();
+
+  it('hides the illustration with Space on the measurement already chosen, as a tap does', async () => {
+    const { page } = session();
+    await openCalculator(page);
+    await page.getByRole('button', { name: /Tap here for a dynamic spec image/ }).click();
+    await page.getByText('Tap this image to hide.').waitFor();
+    const imperial = page.getByRole('radio', { name: 'Imperial' });
+    await expect(imperial.isChecked()).resolves.toBe(true);
+    await imperial.focus();
+    await page.keyboard.press('Space');
+    await page.getByText('Tap this image to hide.').waitFor({ state: 'detached' });
+    await expect(imperial.isChecked()).resolves.toBe(true);
+  });
+
+  it.each(['Enter', 'Space'])(
+    'opens a shipment, a button to a screen reader, with %s',
+    async (key) => {
+      const { page } = session();
+      await shipmentList(page);
+      const opener = shipmentRow(page, 'PO-4471').getByRole('button', { name: /PO-4471/ });
+      await opener.focus();
+      await settles(page, 'ionDidOpen', () => page.keyboard.press(key));
+      await page.locator('ion-menu').getByText('Shipment Information').waitFor();
+    },
+  );
+});
+
+interface FrameSamples {
+  seen: unknown[];
+  stop(): void;
+}
+
+/** Calls `sample` on every frame, keeping what it gives, until the returned handle's `stop()`. */
+function everyFrame(page: Page, sample: () => unknown): Promise<JSHandle<FrameSamples>> {
+  const loop = (take: () => unknown): FrameSamples => {
+    let running = true;
+    const record: FrameSamples = { seen: [], stop: () => (running = false) };
+    const frame = (): void => {
+      const value = take();
+      if (value !== undefined) record.seen.push(value);
+      if (running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return record;
+  };
+  // One script text: the page's security policy lets no code be made from a string inside it.
+  return page.evaluateHandle(`(${loop.toString()})(${sample.toString()})`);
+}
+
+const samplesSeen = (frames: JSHandle<FrameSamples>) =>
+  frames.evaluate((record) => {
+    record.stop();
+    return record.seen;
+  });
+
+describe('With less motion asked for', () => {
+  const session = usePhone({ reducedMotion: 'reduce' });
+
+  it('opens and closes a side panel where it stands, without sliding', async () => {
+    const { page } = session();
+    await inventoryList(page);
+    // Where the panel's box stands on each frame it shows.
+    const frames = await everyFrame(page, () => {
+      const menu = document.querySelector('ion-menu');
+      const inner = menu?.shadowRoot?.querySelector('.menu-inner');
+      return menu?.classList.contains('show-menu') && inner
+        ? Math.round(inner.getBoundingClientRect().left)
+        : undefined;
+    });
+    await partDetails(page);
+    await settles(page, 'ionDidClose', () => page.mouse.click(20, 500));
+    const lefts = await samplesSeen(frames);
+    expect(lefts.length).toBeGreaterThan(0);
+    expect(new Set(lefts).size).toBe(1);
+  });
+
+  it('jumps to the results instead of scrolling to them', async () => {
+    const { page } = session();
+    await openCalculator(page);
+    await fillCalculator(page, imperialInputs);
+    const content = page.locator('ion-content:has(h1)');
+    const scroller = await content.evaluateHandle((element: HTMLIonContentElement) =>
+      element.getScrollElement(),
+    );
+    // Once Ionic has brought the last input into view, which it glides to whatever is asked.
+    await scroller.evaluate(
+      (element) =>
+        new Promise<void>((settled) => {
+          let last = Number.NaN;
+          let still = 0;
+          const frame = (): void => {
+            still = element.scrollTop === last ? still + 1 : 0;
+            last = element.scrollTop;
+            if (still >= 3) settled();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    const start = await scroller.evaluate((element) => element.scrollTop);
+    const frames = await everyFrame(
+      page,
+      () =>
+        document.querySelector('ion-content:has(h1)')?.shadowRoot?.querySelector('.inner-scroll')
+          ?.scrollTop,
+    );
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
+    await expect
+      .poll(() => scroller.evaluate((element) => element.scrollTop))
+      .toBeGreaterThan(start);
+    const final = await scroller.evaluate((element) => element.scrollTop);
+    const tops = await samplesSeen(frames);
+    // No frame shows the way between (the Submit tap may nudge the list a pixel or two first).
+    expect(final - start).toBeGreaterThan(100);
+    expect(tops.filter((top) => typeof top === 'number' && top > start + 2 && top < final)).toEqual(
+      [],
+    );
+  });
+
+  it('still shows a query growing on its progress bar', async () => {
+    const { page } = session();
+    failWith({ '/shipment/': 'slow' });
+    await openShipments(page);
+    await companyPicker(page);
+    await page.getByPlaceholder('Search companies').fill('Holl');
+    await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
+    const bar = page.getByRole('progressbar', { name: 'Loading recent shipments...' });
+    // Part of the way: the bar's drawn progress is wider than nothing and narrower than the bar.
+    const drawn = () =>
+      bar.evaluate((element) => {
+        const progress = element.shadowRoot?.querySelector('[part~="progress"]');
+        return progress ? progress.getBoundingClientRect().width / element.clientWidth : 0;
+      });
+    await expect.poll(drawn).toBeGreaterThan(0.2);
+    await expect(drawn()).resolves.toBeLessThan(1);
   });
 });

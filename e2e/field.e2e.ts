@@ -3,8 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
 import { fillCalculator, imperialInputs, ionInput } from './calculator-inputs';
 import {
+  account,
   clearFaults,
   failWith,
+  listPosition,
+  wheelUntil,
   openThroughPanel,
   scrollToEnd,
   settles,
@@ -34,20 +37,64 @@ function countRequests(page: Page, prefix: string): () => number {
   return () => count;
 }
 
+/** The texts of the navigation menu's entries, opened and closed again. */
+async function menuEntries(page: Page): Promise<string[]> {
+  const toggle = page.getByRole('button', { name: 'Toggle Navigation' });
+  await toggle.click();
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await nav.locator('ion-label').first().waitFor();
+  const entries = (await nav.locator('ion-label').allInnerTexts()).map((text) => text.trim());
+  await toggle.click();
+  await nav.waitFor({ state: 'hidden' });
+  return entries;
+}
+
 describe('A start without the service', () => {
-  it('keeps the sign-in when /user gets no answer, and Retry signs in', async () => {
+  it('keeps the sign-in looking signed in when /user gets no answer, and Retry checks it', async () => {
     const { page } = session();
-    await signIn(page, 'R');
+    const rep = await signIn(page, 'R');
     failWith({ '/user': 'close' });
     await page.reload();
     await expect.poll(() => page.getByRole('alert').innerText()).toBe("Can't reach the service.");
-    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.not.toBeNull();
-    await expect(page.evaluate(() => localStorage.getItem('user'))).resolves.toBe('R');
-
-    clearFaults();
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(
+      `${rep.first_name} ${rep.last_name}`,
+    );
     await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+    await expect(page.getByLabel('Password').count()).resolves.toBe(0);
+    expect(await menuEntries(page)).toEqual(['Dashboard', 'Inventory', 'Calculator', 'Shipments']);
+    await expect(page.evaluate(() => localStorage.getItem('token'))).resolves.not.toBeNull();
+
+    // Still kept while Retry is on its way, and again when it finds no service.
+    failWith({ '/user': 'slow' });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Retry' }).isDisabled()).toBe(true);
+    await expect(page.getByLabel('Password').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Retry' }).waitFor({ state: 'detached' });
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['a dropped connection', async () => failWith({ '/authenticate': 'close' })],
+    [
+      'no connection at all',
+      async (page) => {
+        // From the cached app, so that nothing it loads later fails offline.
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await page.reload();
+        await page.locator('#first-screen').waitFor({ state: 'detached' });
+        await page.context().setOffline(true);
+      },
+    ],
+  ])('says "Can\'t reach the service." for a sign-in over %s', async (_case, cut) => {
+    const { page } = session();
+    const rep = account('R');
+    await cut(page);
+    await page.getByLabel('Email').fill(rep.email);
+    await page.getByLabel('Password').fill(rep.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect.poll(() => page.getByRole('alert').innerText()).toBe("Can't reach the service.");
+    await expect(page.getByRole('button', { name: 'Sign In' }).isEnabled()).resolves.toBe(true);
   });
 
   it('shows the offline notice while offline, and checks by itself once back online', async () => {
@@ -102,6 +149,29 @@ describe('Quick taps', () => {
     await page.getByRole('alert').waitFor();
     expect(authentications()).toBe(1);
     await expect(button.isDisabled()).resolves.toBe(false);
+  });
+
+  it('submits the sign-in form, from Sign In and from Enter, once a press', async () => {
+    const { page } = session();
+    const authentications = countRequests(page, '/authenticate');
+    const submits = await page.evaluateHandle(() => {
+      const seen = { count: 0 };
+      document.addEventListener('submit', () => (seen.count += 1));
+      return seen;
+    });
+    const submitted = () => submits.evaluate((seen) => seen.count);
+    await page.getByLabel('Email').fill(account('R').email);
+    await page.getByLabel('Password').fill('not the password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('alert').waitFor();
+    await expect(submitted()).resolves.toBe(1);
+
+    await page.getByLabel('Email').press('Enter');
+    await expect.poll(submitted).toBe(2);
+    await expect.poll(authentications).toBe(2);
+    await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByRole('button', { name: 'Sign In' }).isEnabled()).toBe(true);
+    expect(authentications()).toBe(2);
   });
 
   it('keeps Imperial results Imperial when Metric is chosen while they are on their way', async () => {
@@ -175,6 +245,91 @@ describe('Loading more', () => {
     const spinner = row.getByRole('img', { name: 'Looking up tracking' });
     await spinner.waitFor();
     await spinner.waitFor({ state: 'detached' });
+  });
+});
+
+/** The rows the Shipments table says it has, its header row left out: only those near the view are drawn. */
+const shipmentCount = async (page: Page) =>
+  Number(await page.getByRole('table', { name: 'Shipments' }).getAttribute('aria-rowcount')) - 1;
+
+async function brennanShipments(page: Page): Promise<void> {
+  await signIn(page, 'R');
+  await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
+  await page.getByRole('button', { name: /^Company/ }).click();
+  await page.getByPlaceholder('Search companies').fill('Bren');
+  await settles(page, 'ionModalDidDismiss', () =>
+    page.getByRole('button', { name: 'Brennan Aerospace', exact: true }).click(),
+  );
+  await page.locator('tr.shipment').first().waitFor();
+}
+
+describe.each(['md', 'ios'] as const)('Loading to the end in %s', (mode) => {
+  const session = usePhone({ mode });
+  const inventoryBox = (page: Page) =>
+    page.getByLabel("Enter multiple EDP's by spaces/commas:").first();
+  const loadMore = (page: Page, what: string) => page.getByText(`here to load more ${what}.`);
+
+  it('loads all of 60 EDPs, loaded more once, by the wheel in 500 px steps', async () => {
+    const { page } = session();
+    await fromMenu(page, 'Inventory', 'Inventory');
+    await inventoryBox(page).fill(edps.slice(0, 60).join(' '));
+    await inventoryBox(page).press('Enter');
+    const rows = page.locator('tr.part-row');
+    await rows.nth(9).waitFor();
+    await loadMore(page, 'entries').click();
+    await rows.nth(19).waitFor();
+    await wheelUntil(page, 500, async () => (await rows.count()) === 60);
+    await loadMore(page, 'entries').waitFor({ state: 'detached' });
+  });
+
+  it('loads every page of a company by the wheel in 1,500 px steps', async () => {
+    const { page } = session();
+    await brennanShipments(page);
+    await expect(shipmentCount(page)).resolves.toBe(25);
+    await wheelUntil(page, 1500, async () => (await loadMore(page, 'shipments').count()) === 0);
+    await expect(shipmentCount(page)).resolves.toBe(70);
+  });
+
+  it("loads every page of a company by a finger's swipes and the flings after them", async () => {
+    const { page } = session();
+    await brennanShipments(page);
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+      });
+    for (let swipes = 0; (await loadMore(page, 'shipments').count()) > 0; swipes++) {
+      expect(swipes, 'swipes').toBeLessThan(40);
+      const { height } = await listPosition(page);
+      await finger('touchStart', 700);
+      for (let y = 680; y >= 200; y -= 40) await finger('touchMove', y);
+      await finger('touchEnd');
+      // The fling runs on after the finger has left: as far as the end, or until it stops.
+      await expect
+        .poll(async () => {
+          const position = await listPosition(page);
+          return position.atEnd || position.height > height;
+        })
+        .toBe(true);
+    }
+    await cdp.detach();
+    await expect(shipmentCount(page)).resolves.toBe(70);
+  });
+
+  it('loads more when the wheel is turned down on a list that fits the screen', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 1200 });
+    await fromMenu(page, 'Inventory', 'Inventory');
+    await inventoryBox(page).fill(edps.slice(0, 12).join(' '));
+    await inventoryBox(page).press('Enter');
+    const rows = page.locator('tr.part-row');
+    await rows.nth(9).waitFor();
+    await loadMore(page, 'entries').waitFor();
+    await expect(listPosition(page)).resolves.toMatchObject({ top: 0, atEnd: true });
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 300);
+    await rows.nth(11).waitFor();
   });
 });
 

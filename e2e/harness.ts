@@ -22,6 +22,14 @@ const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 export function usePhone(
   options: {
     colorScheme?: 'light' | 'dark';
+    /** Ionic's look: Material (md, the default on Android and the web) or iOS. */
+    mode?: 'md' | 'ios';
+    /** The system's setting for less motion. */
+    reducedMotion?: 'reduce' | 'no-preference';
+    /** The browser's text size, in per cent of its usual 16 px. */
+    textSize?: number;
+    /** The screen's width, 390 unless given. */
+    width?: number;
     permissions?: string[];
     launchArgs?: string[];
     appUrl?: () => string;
@@ -49,7 +57,9 @@ export function usePhone(
     if (!browser) throw new Error('browser did not start');
     context = await browser.newContext({
       ...phone,
+      viewport: { ...phone.viewport, width: options.width ?? phone.viewport.width },
       colorScheme: options.colorScheme ?? 'light',
+      reducedMotion: options.reducedMotion ?? 'no-preference',
       permissions: options.permissions ?? [],
     });
     const page = await context.newPage();
@@ -61,7 +71,17 @@ export function usePhone(
       if (message.type() === 'error' && !answered) problems.push(`console: ${message.text()}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    await page.goto(options.appUrl?.() ?? inject('appUrl'));
+    if (options.textSize !== undefined) {
+      // The text size a user sets in the browser: what `rem` and Ionic's own sizes follow.
+      const scale = options.textSize / 100;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', {
+        fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) },
+      });
+    }
+    const appUrl = options.appUrl?.() ?? inject('appUrl');
+    await page.goto(options.mode === 'ios' ? `${appUrl}?ionic:mode=ios` : appUrl);
     // The page's static first screen goes once the app has drawn its own.
     await page.locator('#first-screen').waitFor({ state: 'detached' });
     session = { page, problems };
@@ -103,22 +123,94 @@ export async function openThroughPanel(page: Page, panel: string, button: string
   await expanded.getByRole('button', { name: button }).click();
 }
 
-/**
- * Scrolls the screen's content to its end as a finger does, in more than one move: the app takes a
- * single jump that comes with a change of the content for the layout's, not the user's.
- */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('ion-content:has(h1)').evaluate(async (element: HTMLIonContentElement) => {
-    const frames = (count: number) =>
-      new Promise<void>(function wait(done) {
-        if (count-- <= 0) done();
-        else requestAnimationFrame(() => wait(done));
-      });
+/** Where the screen's scrolling content stands. */
+export function listPosition(
+  page: Page,
+): Promise<{ top: number; height: number; visible: number; atEnd: boolean }> {
+  return page.locator('ion-content:has(h1)').evaluate(async (element: HTMLIonContentElement) => {
     const scroller = await element.getScrollElement();
-    await element.scrollToPoint(0, scroller.scrollHeight - scroller.clientHeight - 100, 0);
-    await frames(2);
-    await element.scrollToBottom(0);
+    const { scrollTop: top, scrollHeight: height, clientHeight: visible } = scroller;
+    return { top, height, visible, atEnd: visible + Math.ceil(top) >= height };
   });
+}
+
+/**
+ * Turns the mouse wheel once over the screen's content, which must have room to scroll, and waits
+ * until the scroll it made has settled. Says whether that scroll reached the end, as it stood then:
+ * rows it loads may make room again at once.
+ */
+export async function turnWheel(page: Page, step: number): Promise<{ reachedEnd: boolean }> {
+  const content = page.locator('ion-content:has(h1)');
+  const box = await content.boundingBox();
+  if (box === null) throw new Error('no content to scroll');
+  // The first scroll down from where the list stands is the wheel's: a bar that goes meanwhile
+  // only pulls the list up.
+  const scrolled = await content.evaluateHandle(async (element: HTMLIonContentElement) => {
+    const scroller = await element.getScrollElement();
+    const before = scroller.scrollTop;
+    const seen: { reachedEnd?: boolean; stop(): void } = {
+      stop: () => scroller.removeEventListener('scroll', look),
+    };
+    const look = (): void => {
+      if (seen.reachedEnd !== undefined || scroller.scrollTop <= before) return;
+      seen.reachedEnd =
+        scroller.clientHeight + Math.ceil(scroller.scrollTop) >= scroller.scrollHeight;
+    };
+    scroller.addEventListener('scroll', look);
+    return seen;
+  });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, step);
+  await expect.poll(() => scrolled.evaluate((seen) => seen.reachedEnd)).toBeDefined();
+  const reachedEnd = await scrolled.evaluate((seen) => {
+    seen.stop();
+    return seen.reachedEnd === true;
+  });
+  await scrolled.dispose();
+  // Settled: the position stays the same over two frames.
+  await content.evaluate(async (element: HTMLIonContentElement) => {
+    const scroller = await element.getScrollElement();
+    await new Promise<void>((settled) => {
+      let last = Number.NaN;
+      let still = 0;
+      const frame = (): void => {
+        still = scroller.scrollTop === last ? still + 1 : 0;
+        last = scroller.scrollTop;
+        if (still >= 2) settled();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+  return { reachedEnd };
+}
+
+/** Scrolls the screen's content to its end once with the mouse wheel, as a user does. */
+export async function scrollToEnd(page: Page, step = 600): Promise<void> {
+  if ((await listPosition(page)).atEnd) return;
+  while (!(await turnWheel(page, step)).reachedEnd);
+}
+
+/**
+ * Turns the mouse wheel `step` px at a time until `done`, as a user does: on while there is more
+ * to scroll; at the end, only waiting for what loads there.
+ */
+export async function wheelUntil(
+  page: Page,
+  step: number,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  for (let turns = 0; !(await done()); turns++) {
+    expect(turns, 'wheel turns').toBeLessThan(60);
+    const { atEnd, height } = await listPosition(page);
+    if (!atEnd) await turnWheel(page, step);
+    else
+      await expect
+        .poll(async () => (await done()) || (await listPosition(page)).height > height, {
+          timeout: 5000,
+        })
+        .toBe(true);
+  }
 }
 
 /** Makes the stand-in fail as planned, until `clearFaults()`. */
@@ -158,6 +250,79 @@ export function revokeSessions(email: string): void {
   } finally {
     db.close();
   }
+}
+
+/**
+ * Cells, labels and buttons whose text or content doesn't fit: wider than their own box, or
+ * reaching past the screen's edge where nothing scrolls sideways to show it. Shadow roots included.
+ */
+export function clippedContent(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const kinds =
+      'td, th, label, dt, dd, button, ion-label, [role="button"], .label-text, .toolbar-title';
+    const scrollsSideways = (element: Element): boolean => {
+      const above = (node: Element): Element | null =>
+        node.parentElement ??
+        (node.getRootNode() instanceof ShadowRoot ? (node.getRootNode() as ShadowRoot).host : null);
+      for (let up = above(element); up !== null; up = above(up)) {
+        const { overflowX } = getComputedStyle(up);
+        if ((overflowX === 'auto' || overflowX === 'scroll') && up.scrollWidth > up.clientWidth)
+          return true;
+      }
+      return false;
+    };
+    const found: string[] = [];
+    const look = (root: Document | ShadowRoot): void => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) look(element.shadowRoot);
+        if (!element.matches(kinds) || element.closest('.visually-hidden')) continue;
+        if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const cut = element.scrollWidth > element.clientWidth + 1;
+        const outside = (box.left < -1 || box.right > innerWidth + 1) && !scrollsSideways(element);
+        if (cut || outside)
+          found.push(
+            `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 24)}" ` +
+              `${cut ? `${element.scrollWidth} px in ${element.clientWidth}` : 'past the edge'}`,
+          );
+      }
+    };
+    look(document);
+    return found;
+  });
+}
+
+/**
+ * Texts drawn smaller than `least` pixels, and pictures of text (the logo) shorter than
+ * `leastPicture`: at a large text size, what was set in pixels and so didn't grow with it.
+ */
+export function smallText(page: Page, least: number, leastPicture: number): Promise<string[]> {
+  return page.evaluate(
+    ([least, leastPicture]) => {
+      const found: string[] = [];
+      const look = (root: Document | ShadowRoot): void => {
+        for (const element of root.querySelectorAll('*')) {
+          if (element.shadowRoot) look(element.shadowRoot);
+          if (element.closest('.visually-hidden')) continue;
+          if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+            continue;
+          const own = [...element.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+          );
+          const size = Number.parseFloat(getComputedStyle(element).fontSize);
+          if (own && size < least)
+            found.push(`"${(element.textContent ?? '').trim().slice(0, 24)}" at ${size} px`);
+          const height = element.getBoundingClientRect().height;
+          if (element instanceof HTMLImageElement && element.alt !== '' && height < leastPicture)
+            found.push(`picture "${element.alt}" ${height} px high`);
+        }
+      };
+      look(document);
+      return found;
+    },
+    [least, leastPicture] as const,
+  );
 }
 
 export async function expectNoAxeViolations(page: Page): Promise<void> {

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import {
   expectNoAxeViolations,
   openThroughPanel,
-  scrollToEnd,
   settles,
   signIn,
   usePhone,
+  wheelUntil,
 } from './harness';
 
 const session = usePhone();
@@ -20,7 +20,10 @@ async function openShipments(page: Page, userType: string): Promise<void> {
 async function chooseCompany(page: Page, name: string, typed = name.slice(0, 4)): Promise<void> {
   await page.getByRole('button', { name: /^Company/ }).click();
   await page.getByPlaceholder('Search companies').fill(typed);
-  await page.getByRole('button', { name, exact: true }).click();
+  // Closed, so that the list, not the picker, takes what comes next.
+  await settles(page, 'ionModalDidDismiss', () =>
+    page.getByRole('button', { name, exact: true }).click(),
+  );
   // Both bars show the current message while the company list's bar is still fading out.
   await page.getByText('Most recent shipments retrieved.').last().waitFor();
   await page.locator('tr.shipment').first().waitFor();
@@ -89,18 +92,17 @@ describe('Shipments', () => {
     await chooseCompany(page, 'Brennan Aerospace');
     await expect(rowCount(page)).resolves.toBe('26');
     await page.getByText('here to load more shipments.').waitFor();
-    await scrollToEnd(page);
+    await wheelUntil(page, 600, async () => (await rowCount(page)) !== '26');
     await expect.poll(() => rowCount(page)).toBe('51');
   });
 
   it('draws the rows in view of a long list in their places, and keeps the focused row', async () => {
     const { page } = session();
     await openShipments(page, 'R');
-    // Once the picker has given the focus back to its opener.
-    await settles(page, 'ionModalDidDismiss', () => chooseCompany(page, 'Brennan Aerospace'));
+    await chooseCompany(page, 'Brennan Aerospace');
     const first = rows(page).first();
-    await first.focus();
-    await scrollToEnd(page);
+    await first.getByRole('button').focus();
+    await wheelUntil(page, 600, async () => (await rowCount(page)) !== '26');
     await expect.poll(() => rowCount(page)).toBe('51');
     const content = page.locator('ion-content:has(h1)');
     await content.evaluate((element: HTMLIonContentElement) => element.scrollToPoint(0, 900, 0));
@@ -122,7 +124,7 @@ describe('Shipments', () => {
         }),
       )
       .toBe('in order');
-    await expect(first.evaluate((row) => row === document.activeElement)).resolves.toBe(true);
+    await expect(first.evaluate((row) => row.contains(document.activeElement))).resolves.toBe(true);
     await expect(first.getAttribute('aria-rowindex')).resolves.toBe('2');
   });
 

@@ -17,6 +17,7 @@ import { fetchSend, parseServiceUrl } from './frame/service';
 import { localStandIn } from './frame/setting';
 import { Store } from './frame/store';
 import { openDevice } from './platform/device';
+import { reducedMotion } from './platform/motion';
 import { startWaitingRelease } from './platform/serviceWorker';
 import { browserHistory } from './platform/history';
 import { afterPaint, nextTask } from './frame/startUp';
@@ -88,7 +89,10 @@ async function boot(): Promise<void> {
     // Without its worker the app still runs; it only can't start offline or update itself.
     if (__SERVICE_WORKER__ && !phone.isNative) await followReleases(update).catch(() => undefined);
   };
-  const app = createApp(App, { frame, back, connection, update, onDrawn: drawn }).use(IonicVue);
+  const app = createApp(App, { frame, back, connection, update, onDrawn: drawn }).use(IonicVue, {
+    // Side panels, drop-downs and toasts appear without sliding for those who asked for less motion.
+    animated: !reducedMotion(),
+  });
   await nextTask();
   app.mount('#app');
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../testing/doubles';
 import {
   BottomWatch,
+  type ListMove,
   leadingNumber,
   loadSearches,
   ProgressBar,
@@ -150,65 +151,118 @@ describe('visibleRows', () => {
 });
 
 describe('BottomWatch', () => {
-  /** [visible height, scroll offset, content height] of successive scroll events. */
-  type Scroll = [number, number, number];
-  it.each<[string, Scroll[], boolean[]]>([
-    ['short of the end', [[500, 499, 1000]], [false]],
-    ['at the end', [[500, 500, 1000]], [true]],
-    ['past the end (an overscroll bounce)', [[500, 510, 1000]], [true]],
-    ['a fraction short on a zoomed screen', [[500, 499.4, 1000]], [true]],
-    ['a zoomed screen whose end is a fraction less', [[499.5, 500.2, 1000]], [true]],
+  /** [visible height, scroll offset, content height]. */
+  type Position = [number, number, number];
+  const position = ([visibleHeight, scrollTop, contentHeight]: Position) => ({
+    visibleHeight,
+    scrollTop,
+    contentHeight,
+  });
+  /** The user's move at `at` ms, down or up. */
+  const user = (at: number, towardEnd: boolean, where: Position): ListMove => ({
+    kind: 'user',
+    at,
+    towardEnd,
+    position: position(where),
+  });
+  /** A scroll at `at` ms, whoever made it. */
+  const scroll = (at: number, where: Position): ListMove => ({
+    kind: 'scroll',
+    at,
+    position: position(where),
+  });
+  const down = true;
+  const up = false;
+
+  it.each<[string, ListMove[], boolean[]]>([
+    [
+      'a wheel turned down to the end',
+      [user(0, down, [500, 0, 1000]), scroll(16, [500, 250, 1000]), scroll(32, [500, 500, 1000])],
+      [false, false, true],
+    ],
+    [
+      'short of the end, then a fraction short on a zoomed screen',
+      [user(0, down, [500, 0, 1000]), scroll(16, [500, 499, 1000]), scroll(32, [500, 499.4, 1000])],
+      [false, false, true],
+    ],
+    [
+      'past the end (an overscroll bounce)',
+      [user(0, down, [500, 0, 1000]), scroll(16, [500, 510, 1000])],
+      [false, true],
+    ],
+    [
+      'one long step to the end over rows that came since the last scroll',
+      [
+        user(0, down, [500, 0, 1000]),
+        scroll(16, [500, 500, 1000]),
+        user(900, down, [500, 500, 1490]),
+        scroll(916, [500, 990, 1490]),
+      ],
+      [false, true, false, true],
+    ],
+    [
+      'a fling going on after the finger left, over rows measured as they come into view',
+      [
+        user(0, down, [500, 0, 2000]),
+        scroll(16, [500, 300, 2100]),
+        scroll(180, [500, 900, 2250]),
+        scroll(400, [500, 1750, 2250]),
+      ],
+      [false, false, false, true],
+    ],
+    [
+      'a scroll to the end that came long after the user last moved',
+      [user(0, down, [500, 0, 1000]), scroll(16, [500, 100, 1000]), scroll(300, [500, 500, 1000])],
+      [false, false, false],
+    ],
+    [
+      'scrolls with no move of the user: rows arriving under an input brought into view',
+      [scroll(0, [500, 0, 500]), scroll(16, [500, 500, 1000]), scroll(32, [500, 500, 1000])],
+      [false, false, false],
+    ],
     [
       'the list shrinking under a user at the end',
       [
-        [500, 1500, 2000],
-        [500, 300, 800],
+        user(0, down, [500, 1400, 2000]),
+        scroll(16, [500, 1500, 2000]),
+        scroll(100, [500, 300, 800]),
       ],
+      [false, true, false],
+    ],
+    [
+      'the bar above going while the user scrolls, the content pulled up by its height',
+      [
+        user(0, down, [500, 1400, 2000]),
+        scroll(16, [500, 1480, 2000]),
+        scroll(32, [500, 1460, 1960]),
+      ],
+      [false, false, false],
+    ],
+    [
+      'up from the end and back down to it',
+      [
+        user(0, down, [500, 0, 1000]),
+        scroll(16, [500, 500, 1000]),
+        user(500, up, [500, 500, 1000]),
+        scroll(516, [500, 400, 1000]),
+        user(600, down, [500, 400, 1000]),
+        scroll(616, [500, 500, 1000]),
+      ],
+      [false, true, false, false, false, true],
+    ],
+    [
+      'a push down at the end already, and one up',
+      [user(0, down, [500, 500, 1000]), user(100, up, [500, 500, 1000])],
       [true, false],
     ],
     [
-      'the bar above going, content pulled up by its height',
-      [
-        [500, 1480, 2000],
-        [500, 1460, 1960],
-        [500, 1460, 1960],
-      ],
-      [false, false, false],
+      'a push down on a list shorter than the screen',
+      [scroll(0, [800, 0, 600]), user(50, down, [800, 0, 600])],
+      [false, true],
     ],
-    [
-      'scrolling back up to the end after the list has grown',
-      [
-        [500, 500, 1000],
-        [500, 400, 1000],
-        [500, 500, 1000],
-      ],
-      [true, false, true],
-    ],
-    ['a list shorter than the screen, not scrolled', [[800, 0, 600]], [false]],
-    [
-      'a scroll that comes with rows arriving',
-      [
-        [500, 0, 500],
-        [500, 500, 1000],
-        [500, 500, 1000],
-      ],
-      [false, false, false],
-    ],
-    [
-      'a scroll down to the end once the rows have come',
-      [
-        [500, 0, 1000],
-        [500, 300, 1600],
-        [500, 1100, 1600],
-      ],
-      [false, false, true],
-    ],
-  ])('%s', (_case, scrolls, expected) => {
+  ])('%s', (_case, moves, expected) => {
     const watch = new BottomWatch();
-    const reached = scrolls.map(([visibleHeight, scrollTop, contentHeight]) =>
-      watch.reached({ visibleHeight, scrollTop, contentHeight }),
-    );
-    expect(reached).toEqual(expected);
+    expect(moves.map((move) => watch.reached(move))).toEqual(expected);
   });
 });
 

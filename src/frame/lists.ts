@@ -131,23 +131,47 @@ export interface ScrollPosition {
 }
 
 /**
- * Tells when the user has scrolled to the end of a list. Only a scroll down over content that kept
- * its height counts: a list that shrinks, or a bar above it that goes, pulls the position up, and
- * a scroll that comes with a change of the content (rows arriving under an input's scroll-into-view)
- * is the layout's, not the user's. Zoomed screens report fractions of a pixel, so the position is
- * rounded up: the last one still counts.
+ * What moved a list, at `at` milliseconds on the events' clock: a scroll, whoever made it, or the
+ * user's own move (a wheel turn, a finger's swipe, a scroll key, the scroll bar held), `towardEnd`
+ * when it pushes the list down.
+ */
+export type ListMove =
+  | { kind: 'scroll'; at: number; position: ScrollPosition }
+  | { kind: 'user'; at: number; position: ScrollPosition; towardEnd: boolean };
+
+/**
+ * The longest pause within one scroll of the user's: a fling or a smooth scroll goes on in steps
+ * a frame apart, well inside it, after the last move of the finger or the wheel.
+ */
+export const userScrollPause = 250;
+
+/** Zoomed screens report fractions of a pixel, so the position is rounded up: the last one still counts. */
+function atEnd({ visibleHeight, scrollTop, contentHeight }: ScrollPosition): boolean {
+  return visibleHeight + Math.ceil(scrollTop) >= contentHeight;
+}
+
+/**
+ * Tells when the user has scrolled to the end of a list. A scroll down counts when it comes with
+ * the user's move, or with a scroll that carried one on, however long it is and however the
+ * content grew or shrank meanwhile; a scroll no move of theirs started (a list that shrinks, a bar
+ * above it that goes, a new query taken to the top, an input brought into view) never counts. A
+ * move toward the end made at the end already counts too: there is nothing left to scroll.
  */
 export class BottomWatch {
   private lastTop = 0;
-  private lastHeight: number | undefined;
+  private userMovedAt = Number.NEGATIVE_INFINITY;
 
-  reached({ visibleHeight, scrollTop, contentHeight }: ScrollPosition): boolean {
-    const top = Math.ceil(scrollTop);
-    const byUser =
-      top > this.lastTop && (this.lastHeight === undefined || this.lastHeight === contentHeight);
+  reached(move: ListMove): boolean {
+    if (move.kind === 'user') {
+      this.userMovedAt = move.at;
+      return move.towardEnd && atEnd(move.position);
+    }
+    const top = Math.ceil(move.position.scrollTop);
+    const down = top > this.lastTop;
     this.lastTop = top;
-    this.lastHeight = contentHeight;
-    return byUser && visibleHeight + top >= contentHeight;
+    const byUser = move.at - this.userMovedAt <= userScrollPause;
+    if (byUser) this.userMovedAt = move.at;
+    return byUser && down && atEnd(move.position);
   }
 }
 
@@ -170,8 +194,8 @@ export class ListScroll {
     this.view?.scrollToTop();
   }
 
-  reachedEnd(position: ScrollPosition): boolean {
-    return this.bottom.reached(position);
+  reachedEnd(move: ListMove): boolean {
+    return this.bottom.reached(move);
   }
 }
 

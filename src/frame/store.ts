@@ -7,6 +7,7 @@ export const storeKeys = [
   'validity',
   'user',
   'comp',
+  'name',
   'history',
   'entries',
   'calcHist',

@@ -22,6 +22,7 @@ const goodValues: Record<StoreKey, string> = {
   validity: 'true',
   user: 'R',
   comp: 'KES100',
+  name: 'Ada Lovelace',
   history: JSON.stringify([{ edp: 'A1' }, { edp: 'B2' }]),
   entries: '3',
   calcHist: JSON.stringify({ 1: entry('0.1'), 2: entry('0.2'), 3: entry('0.3') }),
@@ -87,7 +88,7 @@ const calculatorInputs = { ...imperialInputs, diameter: '0.9' };
 
 /** What each screen may write; every other key must keep its text. */
 const writes: Record<string, readonly StoreKey[]> = {
-  auth: ['validity', 'user', 'comp', 'token'],
+  auth: ['validity', 'user', 'comp', 'name', 'token'],
   index: ['history'],
   calc: ['entries', 'calcHist', 'material'],
   shipments: ['shipHist'],

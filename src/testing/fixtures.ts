@@ -1,4 +1,5 @@
 /** Inputs and answers that several test files share. */
+import type { ListMove } from '../frame/lists';
 import type { InputField } from '../screens/calc/inputs';
 
 /** A calculation the stand-in accepts, by the calculator's field names. */
@@ -55,3 +56,22 @@ export const shipmentRecord = {
   tracking_no: '1Z9',
   date_shipped: '20160315',
 };
+
+/**
+ * The user's scroll of a list, at `at` ms: their move down from `from`, then the scroll it makes
+ * to `to`, over content `contentHeight` tall in a view `visibleHeight` tall.
+ */
+export function userScroll(
+  list: { scrolled(move: ListMove): void },
+  {
+    at,
+    from,
+    to,
+    visibleHeight,
+    contentHeight,
+  }: Record<'at' | 'from' | 'to' | 'visibleHeight' | 'contentHeight', number>,
+): void {
+  const position = (scrollTop: number) => ({ visibleHeight, scrollTop, contentHeight });
+  list.scrolled({ kind: 'user', at, towardEnd: true, position: position(from) });
+  list.scrolled({ kind: 'scroll', at: at + 16, position: position(to) });
+}

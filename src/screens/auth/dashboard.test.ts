@@ -66,7 +66,13 @@ describe('Dashboard start', () => {
     ['a server fault', 500],
     ['a gateway time-out', 504],
   ])('with %s keeps the sign-in and every key, and Retry checks again', async (_case, status) => {
-    const stored = { token: 'kept', user: 'R', comp: 'TOLV', email: 'rep@tolvane.test' };
+    const stored = {
+      token: 'kept',
+      user: 'R',
+      comp: 'TOLV',
+      name: 'Rosa Marlow',
+      email: 'rep@tolvane.test',
+    };
     const { dashboard, service, store } = open({ store: stored });
     await service.at(0).answer(status);
     expect(dashboard.errormsg).toBe("Can't reach the service.");
@@ -77,10 +83,83 @@ describe('Dashboard start', () => {
     }
 
     dashboard.checkToken();
-    expect(dashboard.unreachable).toBe(false);
+    expect(dashboard.checking).toBe(true);
+    dashboard.checkToken();
+    expect(service.requests).toHaveLength(2);
     await service.at(1).answer(200, userAnswer);
-    expect(dashboard.valid).toBe(true);
+    expect([dashboard.valid, dashboard.unreachable, dashboard.checking]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(dashboard.error).toBe(false);
+  });
+
+  describe('while a kept sign-in finds no service', () => {
+    it.each([
+      [
+        'a representative',
+        { user: 'R', name: 'Rosa Marlow' },
+        'Rosa Marlow',
+        ['inventory', 'calculator', 'shipments'],
+        'Shipments',
+      ],
+      [
+        'an end user',
+        { user: 'E', name: 'Elena' },
+        'Elena',
+        ['inventory', 'calculator'],
+        'Shipments (Sign-in)',
+      ],
+      [
+        'a user whose name was never kept',
+        { user: 'I' },
+        'Dashboard',
+        ['inventory', 'calculator', 'shipments'],
+        'Shipments',
+      ],
+    ])(
+      'looks signed in as %s, from the kept user facts',
+      async (_case, kept, heading, panels, shipmentsEntry) => {
+        const { dashboard, service } = open({ store: { token: 'kept', ...kept } });
+        expect(dashboard.signedIn).toBe(false);
+        await service.at(0).answer(undefined);
+        expect(dashboard.signedIn).toBe(true);
+        expect(dashboard.valid).toBe(false);
+        expect(dashboard.heading).toBe(heading);
+        expect(dashboard.panels).toEqual(panels);
+        expect(dashboard.menu.at(-1)?.label).toBe(shipmentsEntry);
+      },
+    );
+
+    it('stays signed in while Retry is on its way, and signs out only on a refusal', async () => {
+      const { dashboard, service, store } = open({ store: { token: 'kept', user: 'R' } });
+      await service.at(0).answer(undefined);
+      dashboard.checkToken();
+      expect([dashboard.signedIn, dashboard.errormsg]).toEqual([true, "Can't reach the service."]);
+      await service.at(1).answer(undefined);
+      expect(dashboard.signedIn).toBe(true);
+      dashboard.checkToken();
+      await service.at(2).answer(401);
+      expect([dashboard.signedIn, dashboard.unreachable]).toEqual([false, false]);
+      expect(dashboard.errormsg).toBe('Session expired, Please sign in again.');
+      expect(store.get('token')).toBeUndefined();
+      expect(dashboard.menu.at(-1)?.label).toBe('Shipments (Sign-in)');
+    });
+
+    it('signs out at Sign Out, with neither the alert nor a check left', async () => {
+      const { dashboard, service, network } = open({ store: { token: 'kept', user: 'R' } });
+      await service.at(0).answer(undefined);
+      dashboard.signOut();
+      expect([dashboard.signedIn, dashboard.error, dashboard.heading]).toEqual([
+        false,
+        false,
+        'Dashboard',
+      ]);
+      network.report(false);
+      network.report(true);
+      expect(service.requests).toHaveLength(1);
+    });
   });
 
   it('checks again by itself once, when the phone is back online after a failed check', async () => {
@@ -112,6 +191,16 @@ describe('Dashboard start', () => {
     expect(store.get('user')).toBeUndefined();
     expect(store.get('validity')).toBe('false');
   });
+
+  it.each([
+    ['first and last name', {}, 'Rosa Marlow'],
+    ['a first name alone', { last_name: undefined }, 'Rosa'],
+    ['no first name', { first_name: '' }, undefined],
+  ])('keeps the name as the heading shows it, with %s', async (_case, fields, kept) => {
+    const { service, store } = open({ store: { token: 'T', name: 'Earlier Account' } });
+    await service.at(0).answer(200, { ...userAnswer, ...fields });
+    expect(store.get('name')).toBe(kept);
+  });
 });
 
 describe('Dashboard sign-in', () => {
@@ -140,16 +229,21 @@ describe('Dashboard sign-in', () => {
   });
 
   it.each([
-    ['a refusal', 401, undefined],
-    ['no answer', undefined, undefined],
-    ['a success without a token', 200, { ok: true }],
-  ])('shows "Invalid email and/or password." on %s', async (_case, status, body) => {
+    ['a refusal', 401, undefined, 'Invalid email and/or password.'],
+    ['a server fault', 500, undefined, 'Invalid email and/or password.'],
+    ['a success without a token', 200, { ok: true }, 'Invalid email and/or password.'],
+    ['no answer', undefined, undefined, "Can't reach the service."],
+  ])('on %s says so and stays signed out', async (_case, status, body, message) => {
     const { dashboard, service, store } = open();
     dashboard.email = 'x@y.test';
     dashboard.signIn();
     await service.at(0).answer(status, body);
-    expect(dashboard.errormsg).toBe('Invalid email and/or password.');
-    expect(dashboard.valid).toBe(false);
+    expect(dashboard.errormsg).toBe(message);
+    expect([dashboard.valid, dashboard.signedIn, dashboard.signingIn]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(store.get('email')).toBe('x@y.test');
     expect(store.get('token')).toBeUndefined();
   });

@@ -36,6 +36,17 @@ function readUser(body: unknown): UserInfo {
   };
 }
 
+/** The heading's "{first} {last}", or the first name alone; none without a first name. */
+function nameOf({ first, last }: UserInfo): string | undefined {
+  if (!first) return undefined;
+  return last ? `${first} ${last}` : first;
+}
+
+const unreachableText = "Can't reach the service.";
+
+/** A request that failed without a status got no answer: no connection, or the time-out. */
+const noAnswer = (status: number | undefined): status is undefined => status === undefined;
+
 export class Dashboard {
   /** Text of the e-mail box. */
   email: string;
@@ -53,6 +64,8 @@ export class Dashboard {
   signingIn = false;
   /** The token check got no answer, or a server fault: the sign-in is kept and Retry shown. */
   unreachable = false;
+  /** A check of the kept token is on its way: Retry waits. */
+  checking = false;
 
   constructor(private readonly context: ScreenContext) {
     this.email = context.store.get('email') ?? '';
@@ -63,20 +76,30 @@ export class Dashboard {
     return this.context.store.get('token');
   }
 
+  /** Signed in, or kept signed in while the service can't be reached to say so. */
+  get signedIn(): boolean {
+    return this.valid || this.unreachable;
+  }
+
   get heading(): string {
-    const { first, last } = this.userinfo;
-    if (!this.valid || !first) return 'Dashboard';
-    return last ? `${first} ${last}` : first;
+    if (this.valid) return nameOf(this.userinfo) ?? 'Dashboard';
+    if (this.unreachable) return this.context.store.get('name') ?? 'Dashboard';
+    return 'Dashboard';
+  }
+
+  /** The signed-in user's type: the answer's, or while it can't be asked, the one kept. */
+  private get userType(): string | undefined {
+    return this.valid ? this.userinfo.usertype : this.context.store.get('user');
   }
 
   get panels(): DashboardPanel[] {
-    return this.userinfo.usertype === 'E'
+    return this.userType === 'E'
       ? ['inventory', 'calculator']
       : ['inventory', 'calculator', 'shipments'];
   }
 
   get menu(): MenuEntry[] {
-    return dashboardMenu(this.valid, this.userinfo.usertype);
+    return dashboardMenu(this.signedIn, this.userType);
   }
 
   start(): void {
@@ -88,22 +111,31 @@ export class Dashboard {
     this.checkToken();
   }
 
-  /** Checks the stored token; only the service's refusal of it drops it. */
+  /**
+   * Checks the stored token; only the service's refusal of it drops it. A sign-in kept from an
+   * earlier check that found no service stays kept until the answer.
+   */
   checkToken(): void {
     const token = this.token;
-    if (token === undefined) return;
+    if (token === undefined || this.checking) return;
     const { store } = this.context;
-    this.unreachable = false;
+    this.checking = true;
     this.fetchUser(
       token,
-      () => this.clearAlert(),
+      () => {
+        this.checking = false;
+        this.unreachable = false;
+        this.clearAlert();
+      },
       (status) => {
-        if (status === undefined || status >= 500) {
+        this.checking = false;
+        if (noAnswer(status) || status >= 500) {
           this.unreachable = true;
-          this.showAlert("Can't reach the service.");
+          this.showAlert(unreachableText);
           return;
         }
         store.remove('token');
+        this.unreachable = false;
         this.valid = false;
         this.showAlert('Session expired, Please sign in again.');
       },
@@ -146,9 +178,10 @@ export class Dashboard {
           },
         );
       },
-      () => {
+      (status) => {
         done();
-        this.showAlert('Invalid email and/or password.');
+        // A sign-in that got no answer was never refused.
+        this.showAlert(noAnswer(status) ? unreachableText : 'Invalid email and/or password.');
       },
     );
   }
@@ -157,6 +190,9 @@ export class Dashboard {
     const { store } = this.context;
     this.pass = '';
     this.valid = false;
+    // Signed out, there is no sign-in left to keep or to check again.
+    this.unreachable = false;
+    this.clearAlert();
     store.clear();
     store.set('validity', 'false');
   }
@@ -174,6 +210,10 @@ export class Dashboard {
         if (user.usertype === undefined) store.remove('user');
         else store.set('user', user.usertype);
         if (user.compcode !== undefined) store.set('comp', user.compcode);
+        // Kept to say who is signed in while the service can't be reached.
+        const name = nameOf(user);
+        if (name === undefined) store.remove('name');
+        else store.set('name', name);
         store.set(
           'validity',
           user.usertype === undefined || user.usertype === 'E' ? 'false' : 'true',

@@ -281,10 +281,10 @@ describe('on Android', () => {
     model.tapped(true);
     expect([before, model.navshow]).toEqual(bars);
     model.inputsScrolled(60);
-    expect(model.panelHeight).toBe(height);
+    expect([model.panelHeight, model.panelShrink]).toEqual([height, 415 - height]);
     fill(model, { diameter: '' });
     model.getData();
-    expect(model.panelHeight).toBe(415);
+    expect([model.panelHeight, model.panelShrink]).toEqual([415, 0]);
   });
 });
 

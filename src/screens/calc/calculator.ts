@@ -173,7 +173,7 @@ export function cleanInput(text: string): string {
 /** What the view does for the model: scrolling needs the laid-out page. */
 export interface CalculatorView {
   scrollInputsToTop(): void;
-  /** Smoothly, once the results are laid out, until their heading is at the top. */
+  /** Once the results are laid out, until their heading is at the top: smoothly, unless less motion is asked for. */
   scrollToResults(): void;
 }
 
@@ -236,6 +236,7 @@ export class Calculator {
   resultInputs: ComparedInputs | undefined;
   /** The navigation bar shows. */
   navshow = true;
+  /** The input panel's height at the usual text size: 415 pixels less the distance its column scrolled. */
   panelHeight = panelHeightAtTop;
 
   /** The work material chosen, remembered in the store; none leaves the calculator as it was. */
@@ -547,6 +548,11 @@ export class Calculator {
   /** After a tap: on Android the bar makes way for the keyboard while an input has the focus. */
   tapped(focusOnInput: boolean): void {
     if (this.context.phone.isAndroid) this.navshow = !focusOnInput;
+  }
+
+  /** How far the input panel has shrunk: the distance its column has scrolled. */
+  get panelShrink(): number {
+    return panelHeightAtTop - this.panelHeight;
   }
 
   /** The input column scrolls (by touch, on Android only); the panel shrinks by as much. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, testBase, type FakeService } from '../../testing/doubles';
+import { userScroll } from '../../testing/fixtures';
 import { Inventory, batchWindowMs } from './inventory';
 
 beforeEach(() => vi.useFakeTimers());
@@ -234,7 +235,7 @@ describe('load more', () => {
     inventory.scrollLoad();
     expect(service.requests).toHaveLength(20);
     await answerFound(service, range(10, 20));
-    inventory.scrolled({ visibleHeight: 600, scrollTop: 400, contentHeight: 1000 });
+    userScroll(inventory, { at: 0, from: 0, to: 400, visibleHeight: 600, contentHeight: 1000 });
     expect(service.urls().slice(20).map(termOf)).toEqual(terms(5, 21).split(' '));
     expect(inventory.tableData).toHaveLength(20);
   });
@@ -243,7 +244,7 @@ describe('load more', () => {
     const { inventory, service } = open();
     search(inventory, terms(12));
     await answerFound(service, range(0, 10));
-    inventory.scrolled({ visibleHeight: 600, scrollTop: 399, contentHeight: 1000 });
+    userScroll(inventory, { at: 0, from: 0, to: 399, visibleHeight: 600, contentHeight: 1000 });
     expect(service.requests).toHaveLength(10);
   });
 
@@ -253,17 +254,30 @@ describe('load more', () => {
     inventory.listScroll.bind({ scrollToTop: () => scrolls.push('top') });
     search(inventory, terms(25));
     await answerFound(service, range(0, 10));
-    inventory.scrolled({ visibleHeight: 600, scrollTop: 400, contentHeight: 1000 });
+    userScroll(inventory, { at: 0, from: 0, to: 400, visibleHeight: 600, contentHeight: 1000 });
     expect(service.requests).toHaveLength(20);
 
     search(inventory, terms(22, 100));
     expect(scrolls).toEqual(['top', 'top']);
-    // The emptied list pulls the position up to its new end.
-    inventory.scrolled({ visibleHeight: 600, scrollTop: 0, contentHeight: 600 });
+    // The emptied list pulls the position up to its new end, and the rows come under it.
+    const scrolled = (at: number, scrollTop: number, contentHeight: number) =>
+      inventory.scrolled({
+        kind: 'scroll',
+        at,
+        position: { visibleHeight: 600, scrollTop, contentHeight },
+      });
+    scrolled(1000, 0, 600);
     await answerFound(service, range(20, 30));
-    inventory.scrolled({ visibleHeight: 600, scrollTop: 0, contentHeight: 1000 });
+    scrolled(1016, 0, 1000);
+    scrolled(1032, 400, 1000);
     expect(service.requests).toHaveLength(30);
-    inventory.scrolled({ visibleHeight: 600, scrollTop: 400, contentHeight: 1000 });
+    // Put at the end by the layout, the user's push down there loads.
+    inventory.scrolled({
+      kind: 'user',
+      at: 5000,
+      towardEnd: true,
+      position: { visibleHeight: 600, scrollTop: 400, contentHeight: 1000 },
+    });
     expect(service.requests).toHaveLength(40);
   });
 

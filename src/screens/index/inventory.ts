@@ -9,7 +9,7 @@ import {
   splitTerms,
   toggleColumn,
   visibleRows,
-  type ScrollPosition,
+  type ListMove,
   type SearchEntry,
   type SortHeading,
   type SortState,
@@ -181,8 +181,8 @@ export class Inventory {
     this.invalidInput = [...new Set(this.invalidInput)];
   }
 
-  scrolled(position: ScrollPosition): void {
-    if (this.listScroll.reachedEnd(position)) this.scrollLoad();
+  scrolled(move: ListMove): void {
+    if (this.listScroll.reachedEnd(move)) this.scrollLoad();
   }
 
   toggleOrder(): void {

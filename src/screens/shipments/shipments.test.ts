@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, testBase, type TestContext } from '../../testing/doubles';
 import type { StoreKey } from '../../frame/store';
-import { shipmentRecord } from '../../testing/fixtures';
+import { shipmentRecord, userScroll } from '../../testing/fixtures';
 import { companyMatches, dateSortKey, orderSuffix, shipmentRow, Shipments } from './shipments';
 
 describe('orderSuffix', () => {
@@ -320,11 +320,15 @@ describe('Shipments', () => {
       expect(scrolls).toEqual(['top']);
       await test.service.at(1).answer(200, page(1, 3, [shipment('A', 1)]));
       // A zoomed phone: the last fraction of a pixel can't be scrolled.
-      model.scrolled({ visibleHeight: 600.5, scrollTop: 399.2, contentHeight: 1000 });
+      userScroll(model, { at: 0, from: 0, to: 399.2, visibleHeight: 600.5, contentHeight: 1000 });
       expect(urls()[2]).toBe('/shipment/C1?token=tok&page=2');
       await test.service.at(2).answer(200, page(2, 3, [shipment('B', 1)]));
       // The rows that came pushed the end down; the list shrinking back doesn't count.
-      model.scrolled({ visibleHeight: 600, scrollTop: 300, contentHeight: 900 });
+      model.scrolled({
+        kind: 'scroll',
+        at: 100,
+        position: { visibleHeight: 600, scrollTop: 300, contentHeight: 900 },
+      });
       expect(urls()).toHaveLength(3);
       model.search = 'PO-1';
       model.getData();

@@ -9,7 +9,7 @@ import {
   splitTerms,
   toggleColumn,
   visibleRows,
-  type ScrollPosition,
+  type ListMove,
   type SearchEntry,
   type SortHeading,
 } from '../../frame/lists';
@@ -308,8 +308,8 @@ export class Shipments {
     );
   }
 
-  scrolled(position: ScrollPosition): void {
-    if (this.listScroll.reachedEnd(position)) this.moreShipment();
+  scrolled(move: ListMove): void {
+    if (this.listScroll.reachedEnd(move)) this.moreShipment();
   }
 
   moreShipment(): void {
