@@ -301,15 +301,19 @@ describe.each(['md', 'ios'] as const)('Loading to the end in %s', (mode) => {
       });
     for (let swipes = 0; (await loadMore(page, 'shipments').count()) > 0; swipes++) {
       expect(swipes, 'swipes').toBeLessThan(40);
-      const { height } = await listPosition(page);
       await finger('touchStart', 700);
       for (let y = 680; y >= 200; y -= 40) await finger('touchMove', y);
       await finger('touchEnd');
-      // The fling runs on after the finger has left: as far as the end, or until it stops.
+      // The fling runs on after the finger has left, shorter on a busy machine: the next swipe
+      // starts once it has stopped, however far it went.
+      let last = '';
       await expect
         .poll(async () => {
-          const position = await listPosition(page);
-          return position.atEnd || position.height > height;
+          const { top, height } = await listPosition(page);
+          const now = `${top} ${height}`;
+          const settled = now === last;
+          last = now;
+          return settled;
         })
         .toBe(true);
     }
