@@ -124,11 +124,15 @@ describe('Dashboard when the service fails', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
   }
 
-  it.each(answeredFaults)('says so when sign-in is answered %s, then signs in', async (fault) => {
+  it.each<[Fault, string]>([
+    ['500', 'Invalid email and/or password.'],
+    ['html', 'Invalid email and/or password.'],
+    ['close', "Can't reach the service."],
+  ])('says so when sign-in is answered %s, then signs in', async (fault, message) => {
     const { page } = session();
     failWith({ '/authenticate': fault });
     await tryToSignIn(page);
-    await expect.poll(() => alert(page).innerText()).toBe('Invalid email and/or password.');
+    await expect.poll(() => alert(page).innerText()).toBe(message);
     clearFaults();
     await signIn(page, 'R');
     await expect(alert(page).count()).resolves.toBe(0);
