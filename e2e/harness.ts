@@ -252,8 +252,9 @@ export function revokeSessions(email: string): void {
 }
 
 /**
- * Cells, labels and buttons whose text or content doesn't fit: wider than their own box, or
- * reaching past the screen's edge where nothing scrolls sideways to show it. Shadow roots included.
+ * Cells, labels and buttons whose text or content doesn't fit their own box, and any of these or
+ * any text reaching past the screen's edge where nothing scrolls sideways to show it. Shadow roots
+ * included.
  */
 export function clippedContent(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -274,11 +275,15 @@ export function clippedContent(page: Page): Promise<string[]> {
     const look = (root: Document | ShadowRoot): void => {
       for (const element of root.querySelectorAll('*')) {
         if (element.shadowRoot) look(element.shadowRoot);
-        if (!element.matches(kinds) || element.closest('.visually-hidden')) continue;
+        const ownText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
+        const kind = element.matches(kinds);
+        if ((!kind && !ownText) || element.closest('.visually-hidden')) continue;
         if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
-        const cut = element.scrollWidth > element.clientWidth + 1;
+        const cut = kind && element.scrollWidth > element.clientWidth + 1;
         const outside = (box.left < -1 || box.right > innerWidth + 1) && !scrollsSideways(element);
         if (cut || outside)
           found.push(
