@@ -166,8 +166,13 @@ export async function turnWheel(page: Page, step: number): Promise<{ reachedEnd:
     return seen.reachedEnd === true;
   });
   await scrolled.dispose();
-  // Settled: the position stays the same over two frames.
-  await content.evaluate(async (element: HTMLIonContentElement) => {
+  await scrollSettled(page);
+  return { reachedEnd };
+}
+
+/** Waits until the screen's content has stopped scrolling: its position the same over two frames. */
+export async function scrollSettled(page: Page): Promise<void> {
+  await page.locator('ion-content:has(h1)').evaluate(async (element: HTMLIonContentElement) => {
     const scroller = await element.getScrollElement();
     await new Promise<void>((settled) => {
       let last = Number.NaN;
@@ -181,7 +186,6 @@ export async function turnWheel(page: Page, step: number): Promise<{ reachedEnd:
       requestAnimationFrame(frame);
     });
   });
-  return { reachedEnd };
 }
 
 /** Scrolls the screen's content to its end once with the mouse wheel, as a user does. */
