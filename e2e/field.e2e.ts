@@ -7,6 +7,7 @@ import {
   clearFaults,
   failWith,
   listPosition,
+  scrollSettled,
   wheelUntil,
   openThroughPanel,
   scrollToEnd,
@@ -252,6 +253,9 @@ describe('Loading more', () => {
 const shipmentCount = async (page: Page) =>
   Number(await page.getByRole('table', { name: 'Shipments' }).getAttribute('aria-rowcount')) - 1;
 
+/** Brennan Aerospace's shipments in the stand-in: three pages. */
+const brennanShipmentCount = 70;
+
 async function brennanShipments(page: Page): Promise<void> {
   await signIn(page, 'R');
   await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
@@ -286,8 +290,8 @@ describe.each(['md', 'ios'] as const)('Loading to the end in %s', (mode) => {
     const { page } = session();
     await brennanShipments(page);
     await expect(shipmentCount(page)).resolves.toBe(25);
-    await wheelUntil(page, 1500, async () => (await loadMore(page, 'shipments').count()) === 0);
-    await expect(shipmentCount(page)).resolves.toBe(70);
+    await wheelUntil(page, 1500, async () => (await shipmentCount(page)) === brennanShipmentCount);
+    await loadMore(page, 'shipments').waitFor({ state: 'detached' });
   });
 
   it("loads every page of a company by a finger's swipes and the flings after them", async () => {
@@ -299,26 +303,27 @@ describe.each(['md', 'ios'] as const)('Loading to the end in %s', (mode) => {
         type,
         touchPoints: y === undefined ? [] : [{ x: 200, y }],
       });
-    for (let swipes = 0; (await loadMore(page, 'shipments').count()) > 0; swipes++) {
+    const done = async () => (await shipmentCount(page)) === brennanShipmentCount;
+    for (let swipes = 0; !(await done()); swipes++) {
       expect(swipes, 'swipes').toBeLessThan(40);
+      const { atEnd, height } = await listPosition(page);
+      if (atEnd) {
+        // At the end, only waiting for what loads there.
+        await expect
+          .poll(async () => (await done()) || (await listPosition(page)).height > height, {
+            timeout: 5000,
+          })
+          .toBe(true);
+        continue;
+      }
       await finger('touchStart', 700);
       for (let y = 680; y >= 200; y -= 40) await finger('touchMove', y);
       await finger('touchEnd');
-      // The fling runs on after the finger has left, shorter on a busy machine: the next swipe
-      // starts once it has stopped, however far it went.
-      let last = '';
-      await expect
-        .poll(async () => {
-          const { top, height } = await listPosition(page);
-          const now = `${top} ${height}`;
-          const settled = now === last;
-          last = now;
-          return settled;
-        })
-        .toBe(true);
+      // The fling runs on after the finger has left, until it stops.
+      await scrollSettled(page);
     }
     await cdp.detach();
-    await expect(shipmentCount(page)).resolves.toBe(70);
+    await loadMore(page, 'shipments').waitFor({ state: 'detached' });
   });
 
   it('loads more when the wheel is turned down on a list that fits the screen', async () => {

@@ -167,8 +167,13 @@ export async function turnWheel(page: Page, step: number): Promise<{ reachedEnd:
     return seen.reachedEnd === true;
   });
   await scrolled.dispose();
-  // Settled: the position stays the same over two frames.
-  await content.evaluate(async (element: HTMLIonContentElement) => {
+  await scrollSettled(page);
+  return { reachedEnd };
+}
+
+/** Waits until the screen's content has stopped scrolling: its position the same over two frames. */
+export async function scrollSettled(page: Page): Promise<void> {
+  await page.locator('ion-content:has(h1)').evaluate(async (element: HTMLIonContentElement) => {
     const scroller = await element.getScrollElement();
     await new Promise<void>((settled) => {
       let last = Number.NaN;
@@ -182,7 +187,6 @@ export async function turnWheel(page: Page, step: number): Promise<{ reachedEnd:
       requestAnimationFrame(frame);
     });
   });
-  return { reachedEnd };
 }
 
 /** Scrolls the screen's content to its end once with the mouse wheel, as a user does. */
@@ -253,8 +257,9 @@ export function revokeSessions(email: string): void {
 }
 
 /**
- * Cells, labels and buttons whose text or content doesn't fit: wider than their own box, or
- * reaching past the screen's edge where nothing scrolls sideways to show it. Shadow roots included.
+ * Cells, labels and buttons whose text or content doesn't fit their own box, and any of these or
+ * any text reaching past the screen's edge where nothing scrolls sideways to show it. Shadow roots
+ * included.
  */
 export function clippedContent(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -275,11 +280,15 @@ export function clippedContent(page: Page): Promise<string[]> {
     const look = (root: Document | ShadowRoot): void => {
       for (const element of root.querySelectorAll('*')) {
         if (element.shadowRoot) look(element.shadowRoot);
-        if (!element.matches(kinds) || element.closest('.visually-hidden')) continue;
+        const ownText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
+        const kind = element.matches(kinds);
+        if ((!kind && !ownText) || element.closest('.visually-hidden')) continue;
         if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
-        const cut = element.scrollWidth > element.clientWidth + 1;
+        const cut = kind && element.scrollWidth > element.clientWidth + 1;
         const outside = (box.left < -1 || box.right > innerWidth + 1) && !scrollsSideways(element);
         if (cut || outside)
           found.push(

@@ -109,7 +109,10 @@ describe('Inventory', () => {
     const panel = page.locator('.part-details');
     await panel.getByText(`Michigan: 0 | California: ${california}`).waitFor();
     const decimal = californiaOnly.commonAttributes.decimal.cutting_diam;
-    await panel.getByText(`Cutting Diameter: ${decimal}`).waitFor();
+    const cuttingDiameter = panel.locator('p.attribute', { hasText: 'Cutting Diameter' });
+    await expect
+      .poll(async () => (await cuttingDiameter.innerText()).replace(/\s+/g, ' '))
+      .toBe(`Cutting Diameter: ${decimal} in`);
     expect(await panel.evaluate((element) => element.getBoundingClientRect().width)).toBeCloseTo(
       250,
     );

@@ -100,6 +100,28 @@ describe('Scanning a label', () => {
     await expect(searchBox(page).inputValue()).resolves.toBe(labelled);
   });
 
+  it('searches for what was scanned from the scan view, and offers no torch the camera lacks', async () => {
+    const { page } = session();
+    await openInventory(page);
+    await searchBox(page).fill(`${typed} `);
+    await openScan(page);
+    await page
+      .getByRole('status')
+      .filter({ hasText: `Added ${labelled}.` })
+      .waitFor();
+    // Chromium's fake camera has no torch.
+    await expect(page.getByRole('button', { name: 'Torch' }).count()).resolves.toBe(0);
+    const stream = await shownStream(page);
+    await settles(page, 'ionModalDidDismiss', () =>
+      page.locator('ion-modal.scan-view').getByRole('button', { name: 'Search' }).click(),
+    );
+    await expect(trackStates(stream)).resolves.toEqual(['ended']);
+    await page.locator('tr.part-row').nth(1).waitFor();
+    expect((await page.locator('tr.part-row td:nth-child(1)').allInnerTexts()).sort()).toEqual(
+      [typed, labelled].sort(),
+    );
+  });
+
   it('closes on Back and lets the camera go', async () => {
     const { page } = session();
     await openInventory(page);

@@ -117,6 +117,14 @@ describe.each(['light', 'dark'] as const)('Copy and share in the %s scheme', (sc
     await page.locator('ion-toast').evaluateAll((toasts) => {
       for (const toast of toasts) (toast as HTMLIonToastElement).duration = 0;
     });
+    // The button's picture draws in the icon's own shadow root.
+    const icon = page
+      .locator('ion-button')
+      .filter({ has: page.getByRole('button', { name: button, exact: true }) })
+      .locator('ion-icon');
+    await expect
+      .poll(() => icon.evaluate((element) => element.shadowRoot?.querySelector('svg') !== null))
+      .toBe(true);
     await settles(page, 'ionToastDidPresent', () =>
       page.getByRole('button', { name: button, exact: true }).click(),
     );

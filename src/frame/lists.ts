@@ -132,8 +132,8 @@ export interface ScrollPosition {
 
 /**
  * What moved a list, at `at` milliseconds on the events' clock: a scroll, whoever made it, or the
- * user's own move (a wheel turn, a finger's swipe, a scroll key, the scroll bar held), `towardEnd`
- * when it pushes the list down.
+ * user's own move (a wheel turn, a finger's swipe, a scroll key, a press on the scroll bar),
+ * `towardEnd` when it pushes the list down.
  */
 export type ListMove =
   | { kind: 'scroll'; at: number; position: ScrollPosition }
@@ -143,7 +143,7 @@ export type ListMove =
  * The longest pause within one scroll of the user's: a fling or a smooth scroll goes on in steps
  * a frame apart, well inside it, after the last move of the finger or the wheel.
  */
-export const userScrollPause = 250;
+const userScrollPause = 250;
 
 /** Zoomed screens report fractions of a pixel, so the position is rounded up: the last one still counts. */
 function atEnd({ visibleHeight, scrollTop, contentHeight }: ScrollPosition): boolean {

@@ -16,6 +16,7 @@ import {
   type ReadFrame,
   type ScanProblem,
   type StartScanning,
+  type SwitchTorch,
 } from './scanner';
 
 function deferred<T>() {
@@ -32,14 +33,16 @@ function deferred<T>() {
 function listen(start: StartScanning, isNew: (code: string) => boolean = () => true) {
   const codes: string[] = [];
   const problems: ScanProblem[] = [];
+  const torches: SwitchTorch[] = [];
   const stop = start(
     (code) => {
       codes.push(code);
       return isNew(code);
     },
     (problem) => problems.push(problem),
+    (torch) => torches.push(torch),
   );
-  return { codes, problems, stop };
+  return { codes, problems, torches, stop };
 }
 
 class FakeStream {
@@ -60,7 +63,14 @@ class FakeStream {
   }
 }
 
-function web(options: { open?: () => Promise<FakeStream>; show?: () => Promise<void> } = {}) {
+function web(
+  options: {
+    open?: () => Promise<FakeStream>;
+    show?: () => Promise<void>;
+    /** The camera has a torch. */
+    torch?: boolean;
+  } = {},
+) {
   const stream = new FakeStream();
   const frames: (readonly { rawValue: string }[] | Error)[] = [];
   const reader = deferred<ReadFrame>();
@@ -74,6 +84,12 @@ function web(options: { open?: () => Promise<FakeStream>; show?: () => Promise<v
         await options.show?.();
       },
       hide: () => calls.push('hide'),
+      torch: () =>
+        options.torch === true
+          ? async (on) => {
+              calls.push(`torch ${on ? 'on' : 'off'}`);
+            }
+          : undefined,
     },
     () => reader.promise,
     (callback) => {
@@ -158,6 +174,30 @@ describe('web scanning', () => {
     expect(camera.calls).toEqual(['show', 'hide']);
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('offers a torch switch once the camera plays, if it has one (%s)', async (torch, offered) => {
+    const camera = web({ torch });
+    const scan = listen(camera.start);
+    await camera.decoderReady();
+    expect(scan.torches).toHaveLength(offered);
+    await scan.torches[0]?.(true);
+    await scan.torches[0]?.(false);
+    expect(camera.calls).toEqual(['show', ...(torch ? ['torch on', 'torch off'] : [])]);
+  });
+
+  it('offers no torch of a camera stopped before it played', async () => {
+    const playing = deferred<undefined>();
+    const camera = web({ torch: true, show: () => playing.promise });
+    const scan = listen(camera.start);
+    await settle();
+    scan.stop();
+    playing.resolve(undefined);
+    await camera.decoderReady();
+    expect(scan.torches).toEqual([]);
+  });
+
   it('lets a camera go that opens only after the stop, without showing it', async () => {
     const opening = deferred<FakeStream>();
     const camera = web({ open: () => opening.promise });
@@ -220,7 +260,19 @@ class FakeScanner implements NativeScanner<string> {
     private readonly permission: string,
     private readonly afterRequest = permission,
     private readonly supported = true,
+    private readonly torch: boolean | 'fails' = false,
   ) {}
+
+  isTorchAvailable = async () => {
+    if (this.torch === 'fails') throw new Error('no camera info');
+    return { available: this.torch };
+  };
+  enableTorch = async () => {
+    this.calls.push('torch on');
+  };
+  disableTorch = async () => {
+    this.calls.push('torch off');
+  };
 
   isSupported = async () => ({ supported: this.supported });
   checkPermissions = async () => ({ camera: this.permission });
@@ -294,6 +346,33 @@ describe('phone scanning', () => {
     await settle();
     expect(scanner.listeners.size).toBe(0);
     expect(scanner.calls).toEqual(['start CODE_128 QR_CODE', 'stop']);
+  });
+
+  it.each([
+    ['has a torch', true, 1],
+    ['has none', false, 0],
+    ["can't say", 'fails' as const, 0],
+  ])('offers a torch switch once the scan runs, when the phone %s', async (_, torch, offered) => {
+    const scanner = new FakeScanner('granted', 'granted', true, torch);
+    const scan = listen(native(scanner).start);
+    await settle();
+    expect(scan.torches).toEqual([]);
+    scanner.starting.resolve(undefined);
+    await settle();
+    expect(scan.torches).toHaveLength(offered);
+    await scan.torches[0]?.(true);
+    await scan.torches[0]?.(false);
+    const switched = offered === 1 ? ['torch on', 'torch off'] : [];
+    expect(scanner.calls).toEqual(['start CODE_128 QR_CODE', ...switched]);
+  });
+
+  it('offers no torch when the scan fails to start', async () => {
+    const scanner = new FakeScanner('granted', 'granted', true, true);
+    const scan = listen(native(scanner).start);
+    await settle();
+    scanner.starting.reject(new Error('no camera'));
+    await settle();
+    expect([scan.problems, scan.torches]).toEqual([['unavailable'], []]);
   });
 
   it('says the camera is unavailable when the scanner fails, and stops it', async () => {

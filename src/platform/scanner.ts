@@ -11,13 +11,17 @@ export type ScanProblem = 'refused' | 'unavailable' | 'failed';
 /** Takes a code read; says whether it was new, which the phone confirms with a tap. */
 export type TakeCode = (code: string) => boolean;
 
+/** Switches the scanning camera's torch on or off. */
+export type SwitchTorch = (on: boolean) => Promise<void>;
+
 /**
  * Starts the camera; the returned function stops it at any stage, even before it has opened, and
- * no callback comes after it.
+ * no callback comes after it. `onTorch` comes once the camera is seen to have a torch.
  */
 export type StartScanning = (
   onCode: TakeCode,
   onProblem: (problem: ScanProblem) => void,
+  onTorch: (torch: SwitchTorch) => void,
 ) => () => void;
 
 /** Code 128, Code 39, EAN/UPC, QR and Data Matrix, by the BarcodeDetector's names. */
@@ -47,6 +51,8 @@ export interface WebCamera<S extends CameraStream> {
   /** Resolves once the video plays. */
   show(stream: S): Promise<void>;
   hide(): void;
+  /** The switch of the stream's torch, where its camera has one. */
+  torch(stream: S): SwitchTorch | undefined;
 }
 
 /** Decodes the frame the video shows now. */
@@ -72,7 +78,7 @@ export function webScanning<S extends CameraStream>(
   loadReader: () => Promise<ReadFrame>,
   later: Later,
 ): StartScanning {
-  return (onCode, onProblem) => {
+  return (onCode, onProblem, onTorch) => {
     let stopped = false;
     let shown: S | undefined;
     let cancel = (): void => undefined;
@@ -120,6 +126,8 @@ export function webScanning<S extends CameraStream>(
         fail(cameraProblem(error));
         return;
       }
+      const torch = camera.torch(stream);
+      if (torch !== undefined && !stopped) onTorch(torch);
       const read = await reader.catch(() => undefined);
       if (read === undefined) fail('failed');
       else if (!stopped) await tick(read);
@@ -174,6 +182,10 @@ async function zxingDetector(): Promise<DetectorClass> {
   return BarcodeDetector;
 }
 
+/** A camera's torch, as browsers that have it name it; the DOM's types don't know it yet. */
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+type TorchConstraints = MediaTrackConstraintSet & { torch?: boolean };
+
 function videoCamera(video: HTMLVideoElement): WebCamera<MediaStream> {
   return {
     // Without camera access at all (an insecure page) mediaDevices is missing: that throws too.
@@ -186,6 +198,15 @@ function videoCamera(video: HTMLVideoElement): WebCamera<MediaStream> {
     hide() {
       video.srcObject = null;
     },
+    torch(stream) {
+      const [track] = stream.getVideoTracks();
+      const capabilities: TorchCapabilities | undefined = track?.getCapabilities?.();
+      if (track === undefined || capabilities?.torch !== true) return undefined;
+      return async (on) => {
+        const torch: TorchConstraints = { torch: on };
+        await track.applyConstraints({ advanced: [torch] });
+      };
+    },
   };
 }
 
@@ -195,6 +216,9 @@ export interface NativeScanner<F> {
   requestPermissions(): Promise<{ camera: string }>;
   startScan(options: { formats: F[] }): Promise<void>;
   stopScan(): Promise<void>;
+  isTorchAvailable(): Promise<{ available: boolean }>;
+  enableTorch(): Promise<void>;
+  disableTorch(): Promise<void>;
   addListener(
     event: 'barcodesScanned',
     listener: (event: { barcodes: readonly { rawValue?: string }[] }) => void,
@@ -219,13 +243,14 @@ export function nativeScanning<F>(
   formats: F[],
   vibrate: () => Promise<void>,
 ): StartScanning {
-  return (onCode, onProblem) => {
+  return (onCode, onProblem, onTorch) => {
     let stopped = false;
     let stop = (): void => undefined;
     const fail = (problem: ScanProblem): void => {
       stop();
       if (!stopped) onProblem(problem);
     };
+    const switchTorch: SwitchTorch = (on) => (on ? scanner.enableTorch() : scanner.disableTorch());
     const run = async (): Promise<void> => {
       try {
         if (!(await scanner.isSupported()).supported) return fail('unavailable');
@@ -250,7 +275,13 @@ export function nativeScanning<F>(
         // A stop while the scan is starting must come after the start, or the camera stays on.
         ignore(starting.catch(() => undefined).then(() => scanner.stopScan()));
       };
-      await starting.catch(() => fail('unavailable'));
+      const started = await starting.then(
+        () => true,
+        () => false,
+      );
+      if (!started) return fail('unavailable');
+      const torch = await scanner.isTorchAvailable().catch(() => ({ available: false }));
+      if (torch.available && !stopped) onTorch(switchTorch);
     };
     void run();
     return () => {
@@ -282,12 +313,12 @@ async function phoneScanning(): Promise<StartScanning> {
 
 /** A scanner whose code has yet to load; a stop before then keeps it from starting. */
 export function lateScanning(load: () => Promise<StartScanning>): StartScanning {
-  return (onCode, onProblem) => {
+  return (onCode, onProblem, onTorch) => {
     let stopped = false;
     let stop = (): void => undefined;
     load().then(
       (start) => {
-        if (!stopped) stop = start(onCode, onProblem);
+        if (!stopped) stop = start(onCode, onProblem, onTorch);
       },
       () => {
         if (!stopped) onProblem('failed');
