@@ -45,6 +45,9 @@ const rows: Row[] = [];
 const began = performance.now();
 const progress = (step: string): void =>
   console.error(`bench: ${step}… (${Math.round((performance.now() - began) / 1000)} s)`);
+/** `BENCH_ONLY=memory,search` runs just those sections, for working on one figure. */
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const wanted = (section: string): boolean => only === undefined || only.includes(section);
 
 /** `runs` results of each, taken in turns. */
 async function inTurns<A, B>(
@@ -90,41 +93,45 @@ async function withBrowser<T>(args: string[], use: (browser: Browser) => Promise
 
 const fast = await startStack(0);
 try {
-  progress('start-up, simulated');
-  await startUp(fast, 'simulate', '');
-  progress('start-up, devtools-throttled');
-  await startUp(fast, 'devtools', ' (devtools)');
-  const appSize = initialSizes(fast.appDir);
-  const blankSize = initialSizes(fast.baselineDir);
-  rows.push(
-    {
-      measure: 'initial JS, gzip',
-      value: appSize.js / 1024,
-      unit: 'kB',
-      reference: { label: 'blank Ionic page', value: blankSize.js / 1024 },
-    },
-    {
-      measure: 'initial CSS, gzip',
-      value: appSize.css / 1024,
-      unit: 'kB',
-      reference: { label: 'blank Ionic page', value: blankSize.css / 1024 },
-    },
-  );
+  if (wanted('start-up')) {
+    progress('start-up, simulated');
+    await startUp(fast, 'simulate', '');
+    progress('start-up, devtools-throttled');
+    await startUp(fast, 'devtools', ' (devtools)');
+    const appSize = initialSizes(fast.appDir);
+    const blankSize = initialSizes(fast.baselineDir);
+    rows.push(
+      {
+        measure: 'initial JS, gzip',
+        value: appSize.js / 1024,
+        unit: 'kB',
+        reference: { label: 'blank Ionic page', value: blankSize.js / 1024 },
+      },
+      {
+        measure: 'initial CSS, gzip',
+        value: appSize.css / 1024,
+        unit: 'kB',
+        reference: { label: 'blank Ionic page', value: blankSize.css / 1024 },
+      },
+    );
+  }
 
-  progress('memory');
-  // Side by side, each in a browser of its own: heap growth is no timing, and one run after
-  // another would take most of the bench's time.
-  const growth = await Promise.all(
-    Array.from({ length: runs }, () =>
-      withBrowser([], (browser) => measureRoundTrips(browser, fast.appUrl, 100)),
-    ),
-  );
-  rows.push({
-    measure: 'memory: heap growth over 100 screen round trips',
-    value: median(growth),
-    unit: 'MB',
-    reference: { label: 'budget', value: 0.5 },
-  });
+  if (wanted('memory')) {
+    progress('memory');
+    // Side by side, each in a browser of its own: heap growth is no timing, and one run after
+    // another would take most of the bench's time.
+    const growth = await Promise.all(
+      Array.from({ length: runs }, () =>
+        withBrowser([], (browser) => measureRoundTrips(browser, fast.appUrl, 100)),
+      ),
+    );
+    rows.push({
+      measure: 'memory: heap growth over 100 screen round trips',
+      value: median(growth),
+      unit: 'MB',
+      reference: { label: 'budget', value: 0.5 },
+    });
+  }
 } finally {
   await fast.close();
 }
@@ -133,78 +140,84 @@ const slow = await startStack(latency, true);
 try {
   // The slow stand-in's certificate is self-signed.
   await withBrowser(['--ignore-certificate-errors'], async (browser) => {
-    progress('search');
-    const [search, plainSearch] = await inTurns(
-      () => measureSearch(browser, slow.appUrl, tenParts),
-      () => measurePlainSearch(browser, slow.plainUrl, slow.serviceUrl, tenParts),
-    );
-    rows.push({
-      measure: 'search: Enter to tenth row painted, 4× CPU',
-      value: median(search),
-      unit: 'ms',
-      reference: { label: 'plain page', value: median(plainSearch) },
-    });
+    if (wanted('search')) {
+      progress('search');
+      const [search, plainSearch] = await inTurns(
+        () => measureSearch(browser, slow.appUrl, tenParts),
+        () => measurePlainSearch(browser, slow.plainUrl, slow.serviceUrl, tenParts),
+      );
+      rows.push({
+        measure: 'search: Enter to tenth row painted, 4× CPU',
+        value: median(search),
+        unit: 'ms',
+        reference: { label: 'plain page', value: median(plainSearch) },
+      });
+    }
 
-    progress('filter');
-    const filter: FilterTimes[] = [];
-    const plainFilter: FilterTimes[] = [];
-    for (let run = 0; run < runs; run++) {
-      filter.push(await measureFilter(browser, slow.appUrl, bigCustomer, listed, filterPairs));
-      plainFilter.push(
-        await measurePlainFilter(
-          browser,
-          slow.plainUrl,
-          slow.serviceUrl,
-          bigCustomer,
-          listed,
-          filterPairs,
-        ),
+    if (wanted('filter')) {
+      progress('filter');
+      const filter: FilterTimes[] = [];
+      const plainFilter: FilterTimes[] = [];
+      for (let run = 0; run < runs; run++) {
+        filter.push(await measureFilter(browser, slow.appUrl, bigCustomer, listed, filterPairs));
+        plainFilter.push(
+          await measurePlainFilter(
+            browser,
+            slow.plainUrl,
+            slow.serviceUrl,
+            bigCustomer,
+            listed,
+            filterPairs,
+          ),
+        );
+      }
+      const row = (measure: string, key: keyof FilterTimes): Row => ({
+        measure,
+        value: median(filter.map((run) => run[key])),
+        unit: 'ms',
+        reference: { label: 'plain page', value: median(plainFilter.map((run) => run[key])) },
+      });
+      rows.push(
+        row(`filter: keystroke hiding rows, ${listed} rows, 4× CPU`, 'hide'),
+        row(`filter: Backspace restoring ${listed} rows, 4× CPU`, 'restore'),
       );
     }
-    const row = (measure: string, key: keyof FilterTimes): Row => ({
-      measure,
-      value: median(filter.map((run) => run[key])),
-      unit: 'ms',
-      reference: { label: 'plain page', value: median(plainFilter.map((run) => run[key])) },
-    });
-    rows.push(
-      row(`filter: keystroke hiding rows, ${listed} rows, 4× CPU`, 'hide'),
-      row(`filter: Backspace restoring ${listed} rows, 4× CPU`, 'restore'),
-    );
   });
 } finally {
   await slow.close();
 }
 
-progress('stand-in throughput');
-const target = await startLoadTarget(tenParts[0] ?? '');
-try {
-  const [part, constant] = await inTurns(
-    () => measureThroughput(target.url(`/part/${tenParts[0]}`)),
-    () => measureThroughput(target.constantUrl),
-  );
-  const med = (list: Throughput[], key: keyof Throughput): number =>
-    median(list.map((run) => run[key]));
-  rows.push(
-    {
-      measure: 'stand-in /part: throughput, 50 connections',
-      value: med(part, 'requestsPerSecond'),
-      unit: 'req/s',
-      reference: { label: 'constant-body route', value: med(constant, 'requestsPerSecond') },
-    },
-    {
-      measure: 'stand-in /part: p99 latency',
-      value: med(part, 'p99Ms'),
-      unit: 'ms',
-      reference: { label: 'goal', value: 5 },
-    },
-  );
-  console.error(
-    `bench: constant-body route: p99 latency ${med(constant, 'p99Ms')} ms; ` +
-      `errors and non-2xx answers: /part ${med(part, 'errors')}, constant ${med(constant, 'errors')}`,
-  );
-} finally {
-  await target.close();
+if (wanted('stand-in')) {
+  progress('stand-in throughput');
+  const target = await startLoadTarget(tenParts[0] ?? '');
+  try {
+    const [part, constant] = await inTurns(
+      () => measureThroughput(target.url(`/part/${tenParts[0]}`)),
+      () => measureThroughput(target.constantUrl),
+    );
+    const med = (list: Throughput[], key: keyof Throughput): number =>
+      median(list.map((run) => run[key]));
+    rows.push(
+      {
+        measure: 'stand-in /part: throughput, 50 connections',
+        value: med(part, 'requestsPerSecond'),
+        unit: 'req/s',
+        reference: { label: 'constant-body route', value: med(constant, 'requestsPerSecond') },
+      },
+      {
+        measure: 'stand-in /part: p99 latency',
+        value: med(part, 'p99Ms'),
+        unit: 'ms',
+        reference: { label: 'goal', value: 5 },
+      },
+    );
+    console.error(
+      `bench: constant-body route: p99 latency ${med(constant, 'p99Ms')} ms; ` +
+        `errors and non-2xx answers: /part ${med(part, 'errors')}, constant ${med(constant, 'errors')}`,
+    );
+  } finally {
+    await target.close();
+  }
 }
 
 progress('done');
