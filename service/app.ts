@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Database } from './sql';
 import helmet from 'helmet';
 import type { Writable } from 'node:stream';
-import { registerAccountRoutes } from './accounts';
+import { accountStore, registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
 import { checkLimitsDefault, type CheckLimits } from './check-queue';
 import {
@@ -117,6 +117,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const deps: ServiceDeps = {
     db: options.db,
+    accounts: accountStore(options.db),
     clock: options.clock ?? Date.now,
     signIn: {
       maxFailures: 5,

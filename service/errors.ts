@@ -21,6 +21,16 @@ export function errorText(status: number): string {
   return status >= 500 ? 'Internal error' : 'Bad request';
 }
 
+const errorBody = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+  additionalProperties: false,
+} as const;
+
+/** The response schemas of every error answer a route gives. */
+export const errorAnswers = { '4xx': errorBody, '5xx': errorBody } as const;
+
 /** An error the error handler answers with this status. */
 function statusError(status: number): Error & { statusCode: number } {
   return Object.assign(new Error(STATUS_CODES[status]), { statusCode: status });
