@@ -58,7 +58,7 @@ function statusOf(error: { statusCode?: number; code?: string }, bodyComing: boo
 
 /**
  * The error handler, for route errors and for the framework's own (a bad URL, a long path
- * segment), which come before routing, when no hook (CORS, helmet) has run.
+ * segment), which come before routing, when no hook (CORS, nosniff) has run.
  */
 export function errorAnswer(origins: readonly string[]) {
   // Generic in the server, so HTTP/1.1 and HTTP/2 (the benchmarks' TLS) both take it.
