@@ -28,6 +28,9 @@ const errorBody = {
   additionalProperties: false,
 } as const;
 
+/** The type Fastify gives a serialised object; a text sent with it is not serialised again. */
+export const jsonType = 'application/json; charset=utf-8';
+
 /** The response schemas of every error answer a route gives. */
 export const errorAnswers = { '4xx': errorBody, '5xx': errorBody } as const;
 

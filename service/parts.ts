@@ -2,7 +2,7 @@
 import { prepare, type Database } from './sql';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceDeps } from './deps';
-import { errorAnswers } from './errors';
+import { errorAnswers, jsonType } from './errors';
 import { seededRandom } from './random';
 
 type Value = string | number | null;
@@ -421,9 +421,6 @@ const partAnswer = {
   required: ['part', 'tool_type', 'inventory', 'commonAttributes'],
   additionalProperties: false,
 } as const;
-
-/** The type Fastify gives a serialised object; a text sent with it is not serialised again. */
-const jsonType = 'application/json; charset=utf-8';
 
 export function registerPartRoutes(app: FastifyInstance, deps: ServiceDeps): void {
   const findPart = partFinder(deps.db);

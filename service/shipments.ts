@@ -1,13 +1,17 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { noStore, signedIn, tokenQuery } from './accounts';
+import { noStore, signedIn, tokenQuery, type Account } from './accounts';
 import type { ServiceDeps } from './deps';
-import { errorAnswers, errorText } from './errors';
+import { errorAnswers, errorText, jsonType } from './errors';
 import { prepare, type Database } from './sql';
 import { demoData } from './shipment-data';
 
 export const shipmentPageSize = 25;
 const endUser = 'E';
+
+// Newest first; undated shipments last.
+const newestFirstKey = 'date_shipped IS NULL, CAST(date_shipped AS INTEGER) DESC, id';
+const newestFirst = `ORDER BY ${newestFirstKey}`;
 
 export function createShipmentsSchema(db: Database): void {
   db.exec(`
@@ -31,7 +35,8 @@ export function createShipmentsSchema(db: Database): void {
       tracking_no TEXT,
       date_shipped
     );
-    CREATE INDEX IF NOT EXISTS shipments_by_customer ON shipments (customer);
+    -- A company's page read in order from the index, not sorted again at each request.
+    CREATE INDEX IF NOT EXISTS shipments_newest_first ON shipments (customer, ${newestFirstKey});
     CREATE INDEX IF NOT EXISTS shipments_by_po ON shipments (customer_po);
     CREATE INDEX IF NOT EXISTS shipments_by_tracking ON shipments (tracking_no);
     CREATE TABLE IF NOT EXISTS tracking (
@@ -66,9 +71,6 @@ export function seedShipments(db: Database, today: Date): void {
 
 const shipmentFields = `customer, customer_po, order_no, order_suffix, name_customer_ship,
   tracking_no, date_shipped`;
-// Newest first; undated shipments last.
-const newestFirst = 'ORDER BY date_shipped IS NULL, CAST(date_shipped AS INTEGER) DESC, id';
-
 interface Company {
   customer: string;
   name_customer: string;
@@ -121,7 +123,7 @@ type ShipmentStore = ReturnType<typeof shipmentStore>;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The companies the account may see, by name; set on the shipment routes only. */
+    /** The companies the account may see, by name, shared by its kind of account; set on the shipment routes only. */
     companies: Company[];
   }
 }
@@ -131,15 +133,27 @@ declare module 'fastify' {
  * shipments are for staff and representatives, as the app keeps end users off the screen too.
  */
 function visibleCompanies(store: ShipmentStore) {
+  // Companies are written at seeding only: each list is read once, and there are no more lists
+  // than representatives and companies.
+  const lists = new Map<string, Company[]>();
+  const listFor = ({ user_type, rep_code, company_code }: Account): Company[] => {
+    const key = user_type === 'I' ? 'staff' : user_type === 'R' ? `rep ${rep_code}` : company_code;
+    let list = lists.get(key);
+    if (list === undefined) {
+      list =
+        user_type === 'I'
+          ? store.everyCompany.all()
+          : user_type === 'R'
+            ? store.representedCompanies.all(rep_code)
+            : store.ownCompany.all(company_code);
+      lists.set(key, list);
+    }
+    return list;
+  };
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const { user_type, rep_code, company_code } = request.account;
-    if (user_type === endUser) return reply.code(403).send({ error: errorText(403) });
-    request.companies =
-      user_type === 'I'
-        ? store.everyCompany.all()
-        : user_type === 'R'
-          ? store.representedCompanies.all(rep_code)
-          : store.ownCompany.all(company_code);
+    if (request.account.user_type === endUser)
+      return reply.code(403).send({ error: errorText(403) });
+    request.companies = listFor(request.account);
   };
 }
 
@@ -247,7 +261,11 @@ export function registerShipmentRoutes(app: FastifyInstance, deps: ServiceDeps):
     async (request) => ({ data: request.companies }),
   );
 
-  routes.get(
+  // Each page, serialised once: shipments too are written at seeding only, and only pages up to
+  // a company's last are kept, so this never outgrows them.
+  const pages = new Map<string, string>();
+  // Without the type provider, which would take the kept text for an answer of the wrong shape.
+  app.get<{ Params: { company: string }; Querystring: { page?: string } }>(
     '/shipment/:company',
     {
       schema: {
@@ -265,14 +283,24 @@ export function registerShipmentRoutes(app: FastifyInstance, deps: ServiceDeps):
       const { company } = request.params;
       if (!request.companies.some(({ customer }) => customer === company)) return notFound(reply);
       const page = Number(request.query.page ?? '1');
-      const total = store.shipmentCount.get(company)?.total ?? 0;
-      return {
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / shipmentPageSize)),
-        per_page: shipmentPageSize,
-        total,
-        data: store.shipmentPage.all(company, shipmentPageSize, (page - 1) * shipmentPageSize),
-      };
+      const key = `${company}/${page}`;
+      let answer = pages.get(key);
+      if (answer === undefined) {
+        const total = store.shipmentCount.get(company)?.total ?? 0;
+        const lastPage = Math.max(1, Math.ceil(total / shipmentPageSize));
+        const offset = (page - 1) * shipmentPageSize;
+        const body = {
+          current_page: page,
+          last_page: lastPage,
+          per_page: shipmentPageSize,
+          total,
+          data: store.shipmentPage.all(company, shipmentPageSize, offset),
+        };
+        // Through the 200 schema; Fastify types the text as unknown.
+        answer = reply.serializeInput(body, '200') as string;
+        if (page <= lastPage) pages.set(key, answer);
+      }
+      return reply.type(jsonType).send(answer);
     },
   );
 
