@@ -112,7 +112,7 @@ const newestTokens = 'ORDER BY expires_at DESC, rowid DESC';
 /** The accounts' and tokens' statements, prepared once for this database. */
 export function accountStore(db: Database) {
   return {
-    /** The live token's account; `now` ends the token's life. */
+    /** The account whose token has this hash, while the token lives at the given time. */
     byToken: prepare<[string, number], SignedInAccount>(
       db,
       `SELECT u.id, ${accountFields.map((field) => `u.${field}`).join(', ')}

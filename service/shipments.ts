@@ -123,7 +123,7 @@ type ShipmentStore = ReturnType<typeof shipmentStore>;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The companies the account may see, by name, shared by its kind of account; set on the shipment routes only. */
+    /** The companies the account may see, by name; set on the shipment routes only, and shared. */
     companies: Company[];
   }
 }
@@ -137,7 +137,8 @@ function visibleCompanies(store: ShipmentStore) {
   // than representatives and companies.
   const lists = new Map<string, Company[]>();
   const listFor = ({ user_type, rep_code, company_code }: Account): Company[] => {
-    const key = user_type === 'I' ? 'staff' : user_type === 'R' ? `rep ${rep_code}` : company_code;
+    const key =
+      user_type === 'I' ? 'staff' : user_type === 'R' ? `rep ${rep_code}` : `own ${company_code}`;
     let list = lists.get(key);
     if (list === undefined) {
       list =
