@@ -17,7 +17,7 @@ import {
   type Company,
   type FilterTimes,
 } from './scenarios';
-import { measureThroughput, startLoadTarget, type Throughput } from './throughput';
+import { measureStandIn } from './stand-in';
 import { startStack, type Stack } from './stack';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -189,35 +189,9 @@ try {
 
 if (wanted('stand-in')) {
   progress('stand-in throughput');
-  const target = await startLoadTarget(tenParts[0] ?? '');
-  try {
-    const [part, constant] = await inTurns(
-      () => measureThroughput(target.url(`/part/${tenParts[0]}`)),
-      () => measureThroughput(target.constantUrl),
-    );
-    const med = (list: Throughput[], key: keyof Throughput): number =>
-      median(list.map((run) => run[key]));
-    rows.push(
-      {
-        measure: 'stand-in /part: throughput, 50 connections',
-        value: med(part, 'requestsPerSecond'),
-        unit: 'req/s',
-        reference: { label: 'constant-body route', value: med(constant, 'requestsPerSecond') },
-      },
-      {
-        measure: 'stand-in /part: p99 latency',
-        value: med(part, 'p99Ms'),
-        unit: 'ms',
-        reference: { label: 'goal', value: 5 },
-      },
-    );
-    console.error(
-      `bench: constant-body route: p99 latency ${med(constant, 'p99Ms')} ms; ` +
-        `errors and non-2xx answers: /part ${med(part, 'errors')}, constant ${med(constant, 'errors')}`,
-    );
-  } finally {
-    await target.close();
-  }
+  rows.push(
+    ...(await measureStandIn(runs, tenParts[0] ?? '', (line) => console.error(`bench: ${line}`))),
+  );
 }
 
 progress('done');
