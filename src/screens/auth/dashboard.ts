@@ -1,8 +1,8 @@
-import { fieldsOf, textField, textOrNumberField } from '../../frame/answers';
-import type { ScreenContext } from '../../frame/context';
-import type { MenuEntry } from '../../frame/navigation';
+import { fieldsOf, textField, textOrNumberField } from '../../frame/core/answers';
+import type { ScreenContext } from '../../frame/core/context';
+import type { MenuEntry } from '../../frame/core/navigation';
 import { dashboardMenu } from '../menus';
-import { servicePath } from '../../frame/service';
+import { servicePath } from '../../frame/core/service';
 
 export interface UserInfo {
   first?: string;

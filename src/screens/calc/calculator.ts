@@ -1,6 +1,6 @@
-import { fieldsOf, isRecord } from '../../frame/answers';
-import type { ScreenContext } from '../../frame/context';
-import { servicePath, type Pairs } from '../../frame/service';
+import { fieldsOf, isRecord } from '../../frame/core/answers';
+import type { ScreenContext } from '../../frame/core/context';
+import { servicePath, type Pairs } from '../../frame/core/service';
 import {
   defaultEfficiency,
   powerEstimate,

@@ -1,6 +1,6 @@
 /** The calculation history's stored form: "entries" and "calcHist". */
-import { isRecord } from '../../frame/answers';
-import type { Store } from '../../frame/store';
+import { isRecord } from '../../frame/core/answers';
+import type { Store } from '../../frame/core/store';
 import { calculatorInputs, measurementStoredAt, type InputField, type StoredInput } from './inputs';
 import { materialByNo, materialText } from './materials';
 

@@ -1,5 +1,5 @@
-import { fieldsOf, textOrNumberField, type Fields } from '../../frame/answers';
-import type { ScreenContext } from '../../frame/context';
+import { fieldsOf, textOrNumberField, type Fields } from '../../frame/core/answers';
+import type { ScreenContext } from '../../frame/core/context';
 import {
   ListScroll,
   ProgressBar,
@@ -12,14 +12,14 @@ import {
   type ListMove,
   type SearchEntry,
   type SortHeading,
-} from '../../frame/lists';
+} from '../../frame/core/lists';
 import {
   servicePath,
   type OnFailure,
   type OnSuccess,
   type Pairs,
   type ServicePath,
-} from '../../frame/service';
+} from '../../frame/core/service';
 import {
   dateParser,
   hasNothingToShow,

@@ -1,5 +1,5 @@
 /** The persistent store: synchronous reads over a snapshot, every change written through at once. */
-import type { StorageBackend } from '../platform/storage';
+import type { StorageBackend } from '../../platform/storage';
 
 export const storeKeys = [
   'token',

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { Phone } from '../platform/phone';
+import type { Phone } from '../../platform/phone';
 import type { Connection } from './connection';
 import { ServiceClient, type Send } from './service';
 import type { Store } from './store';

@@ -9,7 +9,7 @@ import {
   servicePath,
   type Answer,
 } from './service';
-import { FakeService, settle } from '../testing/doubles';
+import { FakeService, settle } from '../../testing/doubles';
 
 const base = 'https://svc.example';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keychainStorage, type KeychainPlugin } from '../platform/keychain';
-import { webStorage, type StorageBackend } from '../platform/storage';
+import { keychainStorage, type KeychainPlugin } from '../../platform/keychain';
+import { webStorage, type StorageBackend } from '../../platform/storage';
 import { Store } from './store';
 
 function memoryBackend(
