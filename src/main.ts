@@ -68,7 +68,7 @@ async function boot(): Promise<void> {
   const { phone, ordinary, secure } = await openDevice();
   // A release an earlier visit left waiting takes over before this start loads more of the old one.
   if (__SERVICE_WORKER__ && !phone.isNative && (await startWaitingRelease(window))) return;
-  const store = await Store.open(ordinary, secure);
+  const store = await Store.open(ordinary, secure, (task) => void afterPaint().then(task));
   const connection = reactive(new Connection());
   connection.follow(phone);
   const back = markRaw(

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { fieldsOf, isRecord } from '../../frame/core/answers';
 import type { ScreenContext } from '../../frame/core/context';
 import { servicePath, type Pairs } from '../../frame/core/service';
@@ -270,7 +271,9 @@ export class Calculator {
     /** A part's diameter and teeth to start from, handed over by its details. */
     private readonly handedOver?: CalculatorStart,
   ) {
-    this.history = readHistory(context.store);
+    // Never reactive: the view reads none of it, and a proxy on every record of a long history
+    // made every Submit slow.
+    this.history = markRaw(readHistory(context.store));
     // A lost or damaged count must not hand out a number already kept: that entry would be lost.
     this.entries = Math.max(readEntries(context.store), highestEntry(this.history));
     const remembered = context.store.getJson('material', isMaterialNumber);
@@ -576,19 +579,16 @@ export class Calculator {
       return;
     }
     const number = kept + 1;
-    this.history = {
-      ...this.history,
-      [String(number)]: {
-        ...inputs,
-        error: this.error,
-        imgUnits,
-        entryflag: this.entryflag,
-        radialflag: this.radialflag,
-        prgflag: this.prgflag,
-        diaflag: this.diaflag,
-        issue: this.issue,
-        ...options,
-      },
+    this.history[String(number)] = {
+      ...inputs,
+      error: this.error,
+      imgUnits,
+      entryflag: this.entryflag,
+      radialflag: this.radialflag,
+      prgflag: this.prgflag,
+      diaflag: this.diaflag,
+      issue: this.issue,
+      ...options,
     };
     writeHistory(this.context.store, number, this.history);
     this.interpretHist(String(number));

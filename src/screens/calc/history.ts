@@ -92,9 +92,10 @@ export function highestEntry(history: History): number {
   return Math.max(0, ...numbers.map(Number));
 }
 
+/** Written after the screen has painted: the whole list is rewritten, and it may be long. */
 export function writeHistory(store: Store, entries: number, history: History): void {
-  store.set('entries', JSON.stringify(entries));
-  store.set('calcHist', JSON.stringify(history));
+  store.setSoon('entries', () => JSON.stringify(entries));
+  store.setSoon('calcHist', () => JSON.stringify(history));
 }
 
 /** The same inputs, material and machine: the outcome plays no part. */
