@@ -42,8 +42,8 @@ export class CapturingService extends ServiceClient {
   readonly requests: CapturedRequest[] = [];
   private answered = 0;
 
-  constructor() {
-    super(testBase, () => new Promise<never>(() => undefined));
+  constructor(keptToken?: () => string | undefined) {
+    super(testBase, () => new Promise<never>(() => undefined), keptToken);
   }
 
   override get(path: ServicePath, query: Pairs, ok: OnSuccess, fail: OnFailure): void {
@@ -78,7 +78,7 @@ export function capturing(test: TestContext): {
   context: ScreenContext;
   service: CapturingService;
 } {
-  const service = new CapturingService();
+  const service = new CapturingService(() => test.store.get('token'));
   return { context: { ...test.context, service }, service };
 }
 

@@ -72,7 +72,7 @@ export interface OwnedContext {
 
 /** A context whose requests, timers and subscriptions all end at `dispose()`. */
 export function createScreenContext(deps: ContextDeps): OwnedContext {
-  const service = new ServiceClient(deps.base, deps.send);
+  const service = new ServiceClient(deps.base, deps.send, () => deps.store.get('token'));
   const cleanups = new Set<() => void>();
   let disposed = false;
 

@@ -478,13 +478,12 @@ export class Shipments {
     this.tableData.push(...records(body).map((record) => shipmentRow(record, true)));
   }
 
-  /** Every request carries the token; a 401 leaves the screen, other failures go to `fail`. */
+  /** Every request is the signed-in user's; a 401 leaves the screen, other failures go to `fail`. */
   private request(path: ServicePath, query: Pairs, ok: OnSuccess, fail: () => void): void {
     const onFailure: OnFailure = (status) => {
       if (status === 401) this.context.goToSignIn();
       else fail();
     };
-    const token = this.context.store.get('token') ?? '';
-    this.context.service.get(path, [['token', token], ...query], ok, onFailure);
+    this.context.service.getWithToken(path, query, ok, onFailure);
   }
 }
