@@ -17,6 +17,7 @@ import {
   readEntries,
   readHistory,
   recordAt,
+  requirementFlags,
   sameCalculation,
   writeHistory,
   type CalculationOptions,
@@ -27,6 +28,7 @@ import {
 } from './history';
 import {
   calculatorInputs,
+  requirementRules,
   type CalculatorInput,
   type CalculatorStart,
   type InputField,
@@ -143,14 +145,6 @@ export const machineRequirements = {
   power: 'Machine power > 0',
   efficiency: 'Machine efficiency > 0 and ≤ 100 %',
 } as const;
-
-/** The 422 keys the app knows, in the order their requirements are listed. */
-const requirementRules = [
-  { key: 'entryAngle', flag: 'entryflag', text: 'Entry Angle ≥ 1' },
-  { key: 'radialDepthOfCut', flag: 'radialflag', text: 'Radial Depth < Axial Cut.' },
-  { key: 'programmedFeedRatePerTooth', flag: 'prgflag', text: 'Feed Rate/Tooth > 0' },
-  { key: 'diameter', flag: 'diaflag', text: 'Diameter > Radial Depth' },
-] as const;
 
 /** A whole number and a fraction ('1 1/4', '1-1/4') or a fraction alone ('1/2'). */
 const fraction = /(?<![\d.])(?:(\d+)(?:\s+|\s*-\s*))?(\d+)\/(\d+)(?![\d.])/g;
@@ -583,10 +577,7 @@ export class Calculator {
       ...inputs,
       error: this.error,
       imgUnits,
-      entryflag: this.entryflag,
-      radialflag: this.radialflag,
-      prgflag: this.prgflag,
-      diaflag: this.diaflag,
+      ...requirementFlags(this),
       issue: this.issue,
       ...options,
     };
@@ -616,10 +607,7 @@ export class Calculator {
     this.imgUnits = record.imgUnits;
     this.error = record.error;
     this.issue = record.issue;
-    this.entryflag = record.entryflag;
-    this.radialflag = record.radialflag;
-    this.prgflag = record.prgflag;
-    this.diaflag = record.diaflag;
+    Object.assign(this, requirementFlags(record));
     this.chooseMaterial(record.material);
     this.machinepower = record.machinePower ?? '';
     this.efficiency = record.efficiency ?? '';
