@@ -69,6 +69,10 @@ async function boot(): Promise<void> {
   // A release an earlier visit left waiting takes over before this start loads more of the old one.
   if (__SERVICE_WORKER__ && !phone.isNative && (await startWaitingRelease(window))) return;
   const store = await Store.open(ordinary, secure, (task) => void afterPaint().then(task));
+  // A hidden app paints no more and may be closed: what waits to be written can't wait.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') store.flush();
+  });
   const connection = reactive(new Connection());
   connection.follow(phone);
   const back = markRaw(

@@ -132,6 +132,7 @@ describe('Store.setSoon', () => {
 
   it.each([
     ['read', (store: Store) => store.get('calcHist'), 'soon', ['soon']],
+    ['flushed', (store: Store) => store.flush(), 'soon', ['soon']],
     ['set', (store: Store) => store.set('calcHist', 'set'), 'set', []],
     ['removed', (store: Store) => store.remove('calcHist'), undefined, []],
     ['cleared', (store: Store) => store.clear(), undefined, []],

@@ -92,8 +92,13 @@ export class Store {
     this.writeComing = true;
     this.later(() => {
       this.writeComing = false;
-      for (const comingKey of [...this.coming.keys()]) this.settle(comingKey);
+      this.flush();
     });
+  }
+
+  /** Makes and writes every text set soon, now. */
+  flush(): void {
+    for (const key of [...this.coming.keys()]) this.settle(key);
   }
 
   remove(key: StoreKey): void {
