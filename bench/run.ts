@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { lighthouseStartUp, type StartUp, type Throttling } from './lighthouse';
+import { measureSubmit, storedCalculations } from './history';
 import { formatTable, initialSizes, median, type Row } from './measure';
 import {
   measureFilter,
@@ -130,6 +131,24 @@ try {
       value: median(growth),
       unit: 'MB',
       reference: { label: 'budget', value: 0.5 },
+    });
+  }
+
+  if (wanted('history')) {
+    progress('history');
+    const kept = 5000;
+    const stored = storedCalculations(kept);
+    await withBrowser([], async (browser) => {
+      const [long, none] = await inTurns(
+        () => measureSubmit(browser, fast.appUrl, stored, kept),
+        () => measureSubmit(browser, fast.appUrl, undefined, 0),
+      );
+      rows.push({
+        measure: `history: Submit with ${kept.toLocaleString('en')} stored calculations, 4× CPU`,
+        value: median(long),
+        unit: 'ms',
+        reference: { label: 'Submit with none', value: median(none) },
+      });
     });
   }
 } finally {

@@ -1,6 +1,6 @@
 // The floor of the app's shipment filter: the same rows and matching, drawn without a framework.
-import { fieldsOf } from '../../src/frame/answers';
-import { visibleRows } from '../../src/frame/lists';
+import { fieldsOf } from '../../src/frame/core/answers';
+import { visibleRows } from '../../src/frame/core/lists';
 import { shipmentRow, type ShipmentRow } from '../../src/screens/shipments/shipments';
 import { the } from './markup';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../testing/doubles';
+import { createTestContext } from '../../testing/doubles';
 import {
   BottomWatch,
   type ListMove,
