@@ -183,19 +183,22 @@ try {
         () => measurePlainSort(browser, fast, bigCompany, sizes, sortTaps),
       ),
     );
-    const [thousand, twoThousand] = sizes.map((_, i) => median(app.map((run) => run[i] ?? NaN)));
-    const floors = sizes.map((_, i) => median(plain.map((run) => run[i] ?? NaN)));
+    const times = sizes.map((_, i) => median(app.map((run) => run[i] ?? NaN)));
     sizes.forEach((size, i) =>
       rows.push({
         measure: `sort: Shipments, ${size.toLocaleString('en-US')} rows`,
-        value: i === 0 ? (thousand ?? NaN) : (twoThousand ?? NaN),
+        value: times[i] ?? NaN,
         unit: 'ms',
-        reference: { label: 'plain page, stable sort', value: floors[i] ?? NaN },
+        reference: {
+          label: 'plain page, stable sort',
+          value: median(plain.map((run) => run[i] ?? NaN)),
+        },
       }),
     );
+    const [thousand = NaN, twoThousand = NaN] = times;
     rows.push({
       measure: 'sort: growth 1,000 → 2,000 rows',
-      value: (twoThousand ?? NaN) / (thousand ?? NaN),
+      value: twoThousand / thousand,
       unit: '×',
       reference: { label: 'n log n bound', value: 2.3 },
     });
