@@ -25,12 +25,13 @@ export interface Frames {
 /** How far and how fast each scroll goes: a long swipe, row after row drawn in every frame. */
 const scrollDistance = 7_200;
 const scrollSpeed = 2_400;
-/** Where the finger goes down: over the list, low on a phone's screen. */
-const finger = { x: 195, y: 700 };
+/** Where the wheel turns: over the list, low on a phone's screen. */
+const pointer = { x: 195, y: 700 };
 
 /**
- * The frames the page draws while a finger drags the list down `scrollDistance` pixels: the time
- * between animation frames, from the frame clock's own timestamps.
+ * The frames the page draws while the browser's own wheel gesture scrolls the list down
+ * `scrollDistance` pixels: the time between animation frames, by the frame clock's timestamps.
+ * (Its touch gesture doesn't scroll an ion-content in headless Chromium.)
  */
 async function scrollFrames(page: Page): Promise<Frames> {
   await settled(page);
@@ -45,7 +46,7 @@ async function scrollFrames(page: Page): Promise<Frames> {
   })()`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.synthesizeScrollGesture', {
-    ...finger,
+    ...pointer,
     yDistance: -scrollDistance,
     speed: scrollSpeed,
     gestureSourceType: 'mouse',
