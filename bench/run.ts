@@ -19,6 +19,15 @@ import {
   type FilterTimes,
 } from './scenarios';
 import { measureStandIn } from './stand-in';
+import { bigCompany, bigCompanyShipments } from './big-company';
+import {
+  measurePlainScroll,
+  measurePlainSort,
+  measureScroll,
+  measureSort,
+  measureWindowedFilter,
+  type Frames,
+} from './lists';
 import { startStack, type Stack } from './stack';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -39,6 +48,8 @@ const tenParts = [
 /** The customer with the most shipments, and how many of them the filter runs over. */
 const bigCustomer: Company = { code: 'ORB900', name: 'Orbit Castings' };
 const listed = 500;
+/** Date-header taps timed on each page load. */
+const sortTaps = 4;
 /** Hide-and-restore keystroke pairs timed on each page load. */
 const filterPairs = 5;
 const chromePath = findChromium();
@@ -151,6 +162,66 @@ try {
       });
     });
   }
+
+  if (wanted('scroll')) {
+    progress('scroll');
+    const sizes = [500, 2_000];
+    const [app, plain] = await withBrowser([], (browser) =>
+      inTurns(
+        () => measureScroll(browser, fast.appUrl, bigCompany, sizes),
+        () => measurePlainScroll(browser, fast, bigCompany, sizes),
+      ),
+    );
+    const figure = (runsOf: Frames[][], size: number, key: keyof Frames): number =>
+      median(runsOf.map((run) => run[size]?.[key] ?? NaN));
+    sizes.forEach((size, i) => {
+      const measure = `scroll: Shipments, ${size.toLocaleString('en-US')} rows`;
+      rows.push(
+        {
+          measure: `${measure}, median frame`,
+          value: figure(app, i, 'median'),
+          unit: 'ms',
+          reference: { label: 'plain page, rows in view', value: figure(plain, i, 'median') },
+        },
+        {
+          measure: `${measure}, frames over 50 ms`,
+          value: figure(app, i, 'over50'),
+          unit: '',
+          reference: { label: 'plain page, rows in view', value: figure(plain, i, 'over50') },
+        },
+      );
+    });
+  }
+
+  if (wanted('sort')) {
+    progress('sort');
+    const sizes = [1_000, 2_000];
+    const [app, plain] = await withBrowser([], (browser) =>
+      inTurns(
+        () => measureSort(browser, fast.appUrl, bigCompany, sizes, sortTaps),
+        () => measurePlainSort(browser, fast, bigCompany, sizes, sortTaps),
+      ),
+    );
+    const times = sizes.map((_, i) => median(app.map((run) => run[i] ?? NaN)));
+    sizes.forEach((size, i) =>
+      rows.push({
+        measure: `sort: Shipments, ${size.toLocaleString('en-US')} rows`,
+        value: times[i] ?? NaN,
+        unit: 'ms',
+        reference: {
+          label: 'plain page, stable sort',
+          value: median(plain.map((run) => run[i] ?? NaN)),
+        },
+      }),
+    );
+    const [thousand = NaN, twoThousand = NaN] = times;
+    rows.push({
+      measure: 'sort: growth 1,000 → 2,000 rows',
+      value: twoThousand / thousand,
+      unit: '×',
+      reference: { label: 'n log n bound', value: 2.3 },
+    });
+  }
 } finally {
   await fast.close();
 }
@@ -177,6 +248,10 @@ try {
       progress('filter');
       const filter: FilterTimes[] = [];
       const plainFilter: FilterTimes[] = [];
+      const windowed: FilterTimes[] = [];
+      const bigFilter: FilterTimes[] = [];
+      const bigWindowed: FilterTimes[] = [];
+      const big = bigCompanyShipments;
       for (let run = 0; run < runs; run++) {
         filter.push(await measureFilter(browser, slow.appUrl, bigCustomer, listed, filterPairs));
         plainFilter.push(
@@ -189,16 +264,59 @@ try {
             filterPairs,
           ),
         );
+        windowed.push(await measureWindowedFilter(browser, slow, bigCustomer, listed, filterPairs));
+        bigFilter.push(await measureFilter(browser, slow.appUrl, bigCompany, big, filterPairs));
+        bigWindowed.push(await measureWindowedFilter(browser, slow, bigCompany, big, filterPairs));
       }
-      const row = (measure: string, key: keyof FilterTimes): Row => ({
+      const row = (
+        measure: string,
+        key: keyof FilterTimes,
+        app: FilterTimes[],
+        floor: FilterTimes[],
+        label: string,
+      ): Row => ({
         measure,
-        value: median(filter.map((run) => run[key])),
+        value: median(app.map((run) => run[key])),
         unit: 'ms',
-        reference: { label: 'plain page', value: median(plainFilter.map((run) => run[key])) },
+        reference: { label, value: median(floor.map((run) => run[key])) },
       });
+      const windowedRows = (count: number, app: FilterTimes[], floor: FilterTimes[]): Row[] => {
+        const label = 'plain page, rows in view';
+        const rowsText = `${count.toLocaleString('en-US')} rows`;
+        return [
+          row(
+            `filter (windowed floor): keystroke hiding rows, ${rowsText}`,
+            'hide',
+            app,
+            floor,
+            label,
+          ),
+          row(
+            `filter (windowed floor): Backspace restoring ${rowsText}`,
+            'restore',
+            app,
+            floor,
+            label,
+          ),
+        ];
+      };
       rows.push(
-        row(`filter: keystroke hiding rows, ${listed} rows, 4× CPU`, 'hide'),
-        row(`filter: Backspace restoring ${listed} rows, 4× CPU`, 'restore'),
+        row(
+          `filter: keystroke hiding rows, ${listed} rows, 4× CPU`,
+          'hide',
+          filter,
+          plainFilter,
+          'plain page',
+        ),
+        row(
+          `filter: Backspace restoring ${listed} rows, 4× CPU`,
+          'restore',
+          filter,
+          plainFilter,
+          'plain page',
+        ),
+        ...windowedRows(listed, filter, windowed),
+        ...windowedRows(big, bigFilter, bigWindowed),
       );
     }
   });

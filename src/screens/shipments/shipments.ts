@@ -12,6 +12,7 @@ import {
   type ListMove,
   type SearchEntry,
   type SortHeading,
+  type SortKey,
 } from '../../frame/core/lists';
 import {
   servicePath,
@@ -364,7 +365,7 @@ export class Shipments {
   }
 
   sortPo(): void {
-    this.sortp = toggleColumn(this.sortp, this.tableData, (row) => row.po);
+    this.sortp = this.toggleSort(this.sortp, (row) => row.po);
     this.sorted = 'po';
   }
 
@@ -378,8 +379,16 @@ export class Shipments {
   }
 
   sortDate(): void {
-    this.sortd = toggleColumn(this.sortd, this.tableData, (row) => dateSortKey(row.date));
+    this.sortd = this.toggleSort(this.sortd, (row) => dateSortKey(row.date));
     this.sorted = 'date';
+  }
+
+  /** Sorts a copy and puts it in at once: the view then takes one change, not one per row moved. */
+  private toggleSort(ascending: boolean, key: SortKey<ShipmentRow>): boolean {
+    const rows = [...this.tableData];
+    const flag = toggleColumn(ascending, rows, key);
+    this.tableData = rows;
+    return flag;
   }
 
   toggle(): void {
