@@ -3,7 +3,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Database } from './sql';
 import type { Writable } from 'node:stream';
-import { accountStore, registerAccountRoutes } from './accounts';
+import { accountStore } from './account-store';
+import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
 import { checkLimitsDefault, type CheckLimits } from './check-queue';
 import {

@@ -1,4 +1,4 @@
-import type { AccountStore } from './accounts';
+import type { AccountStore } from './account-store';
 import type { CheckLimits } from './check-queue';
 import type { Database } from './sql';
 import type { SignInLimits } from './sign-in-limits';

@@ -1,6 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { noStore, signedIn, tokenQuery, type Account } from './accounts';
+import type { Account } from './account-store';
+import { noStore, signedIn, tokenQuery } from './accounts';
 import type { ServiceDeps } from './deps';
 import { errorAnswers, errorText, jsonType } from './errors';
 import { prepare, type Database } from './sql';
