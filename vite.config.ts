@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { isLaterIonicTag } from './src/frame/laterIonicTags.ts';
 import { localStandIn } from './src/frame/setting.ts';
+import { barColour, readBrand } from './src/shell/brand.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
@@ -104,6 +105,7 @@ export default defineConfig(({ command, mode }) => {
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
   // What the running app says it is (data-release on the page): a pipeline may name it by commit.
   const release = process.env.VITE_RELEASE ?? env.VITE_RELEASE ?? version;
+  const brandColour = barColour(readBrand());
   return {
     define: {
       'import.meta.env.VITE_RELEASE': JSON.stringify(release),
@@ -127,8 +129,8 @@ export default defineConfig(({ command, mode }) => {
           name: 'Tolvane Tool Company',
           short_name: 'Tolvane',
           description: 'Inventory lookup, speed and feed calculator and shipment tracking',
-          theme_color: '#1b1e21',
-          background_color: '#1b1e21',
+          theme_color: brandColour,
+          background_color: brandColour,
           display: 'standalone',
           start_url: '.',
           icons: [
