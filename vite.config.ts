@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { isLaterIonicTag } from './src/frame/laterIonicTags.ts';
 import { localStandIn } from './src/frame/setting.ts';
 import { barColour, readBrand } from './src/shell/brand.ts';
+import { firstPaint } from './src/shell/plugin.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
@@ -55,8 +56,11 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-/** Scripts only from the app itself; data only from the app and its service. */
-function contentSecurityPolicy(serviceUrl: string): Plugin {
+/**
+ * Scripts only from the app itself (and the page's own inline ones, by hash); data only from the
+ * app and its service.
+ */
+function contentSecurityPolicy(serviceUrl: string, scriptHashes: string[]): Plugin {
   let serviceOrigin: string;
   try {
     serviceOrigin = new URL(serviceUrl).origin;
@@ -67,7 +71,7 @@ function contentSecurityPolicy(serviceUrl: string): Plugin {
   const policy = [
     "default-src 'self'",
     // The label decoder compiles its own WebAssembly, served by the app.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     // Ionic's components write their styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
@@ -105,6 +109,7 @@ export default defineConfig(({ command, mode }) => {
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
   // What the running app says it is (data-release on the page): a pipeline may name it by commit.
   const release = process.env.VITE_RELEASE ?? env.VITE_RELEASE ?? version;
+  const shell = firstPaint();
   const brandColour = barColour(readBrand());
   return {
     define: {
@@ -117,7 +122,8 @@ export default defineConfig(({ command, mode }) => {
         features: vueFeatures,
         template: { compilerOptions: { isCustomElement: isLaterIonicTag } },
       }),
-      contentSecurityPolicy(serviceUrl),
+      shell.plugin,
+      contentSecurityPolicy(serviceUrl, shell.scriptHashes),
       compileEntryEagerly(),
       VitePWA({
         // The worker waits for the page to hand over (src/platform/releases.ts registers it).
