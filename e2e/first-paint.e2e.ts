@@ -71,7 +71,7 @@ function read<K extends string>(
   }, all) as Promise<Record<K, Reading>>;
 }
 
-/** Within a pixel: what a box may differ by as rounding goes. */
+/** Less than a pixel apart: what a box may differ by as text and rounding go. */
 function expectSameBox(
   plain: Reading,
   real: Reading,
@@ -80,10 +80,9 @@ function expectSameBox(
 ): void {
   for (const side of sides) {
     const [mine, ionic] = [plain.box[side], real.box[side]];
-    expect(
-      Math.abs(mine - ionic),
-      `${what}: ${side} ${mine} px, Ionic's ${ionic} px`,
-    ).toBeLessThanOrEqual(1);
+    expect(Math.abs(mine - ionic), `${what}: ${side} ${mine} px, Ionic's ${ionic} px`).toBeLessThan(
+      1,
+    );
   }
 }
 
