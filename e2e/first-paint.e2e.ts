@@ -107,18 +107,26 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Has the page define the later Ionic elements the plain ones stand for, the way a user does: a
- * sign-in draws Ionic's Sign Out, and the sign-out brings the plain form back.
+ * sign-in draws Ionic's Sign Out, and the sign-out brings the plain form back; the calculator,
+ * with its fields and its history panel's bar, draws the rest if any is still missing.
  */
 async function defineRealElements(page: Page): Promise<void> {
   const needed = ['ion-button', 'ion-buttons', 'ion-icon', 'ion-input'];
+  const missing = (): Promise<string[]> =>
+    page.evaluate((tags) => tags.filter((tag) => customElements.get(tag) === undefined), needed);
   await signIn(page, 'R');
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByLabel('Email').waitFor();
-  const missing = await page.evaluate(
-    (tags) => tags.filter((tag) => customElements.get(tag) === undefined),
-    needed,
+  if ((await missing()).length > 0) {
+    await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+    await page.getByRole('navigation', { name: 'Main' }).getByText('Calculator').click();
+    await page.getByRole('heading', { name: 'Speed & Feed Rates' }).waitFor();
+    await page.getByRole('button', { name: 'Tolvane Tool Company logo' }).click();
+    await page.getByLabel('Email').waitFor();
+  }
+  expect(await missing(), 'Ionic elements the Dashboard and the calculator did not define').toEqual(
+    [],
   );
-  expect(missing, 'Ionic elements a sign-in and sign-out did not define').toEqual([]);
 }
 
 /** A context of the phone's in which the page has only its own inline script: the app's is held. */
