@@ -10,13 +10,15 @@ const template = fileURLToPath(new URL('./first-screen.html', import.meta.url));
 /**
  * The icon set's menu icon, the SVG that ion-icon draws, as a symbol of the page that both bars
  * draw (`<use href="#ionicon-menu">`): taken here, at build, because the icon set's module would
- * bring every icon the app uses into the first download.
+ * bring every icon the app uses into the first download. ion-icon's own rule for its
+ * `ionicon-fill-none` class is written onto the shape.
  */
 function menuSymbol(): string {
   const svg = /<svg([^>]*)>([\s\S]*)<\/svg>/.exec(menu.slice(menu.indexOf(',') + 1));
   const viewBox = /viewBox='([^']*)'/.exec(svg?.[1] ?? '')?.[1];
   if (svg === null || viewBox === undefined) throw new Error('the menu icon is not an SVG');
-  return `<symbol id="ionicon-menu" viewBox="${viewBox}">${svg[2]}</symbol>`;
+  const shapes = (svg[2] ?? '').replace(/class='ionicon-fill-none'/g, "fill='none'");
+  return `<symbol id="ionicon-menu" viewBox="${viewBox}">${shapes}</symbol>`;
 }
 /** Where index.html takes the shell's parts. */
 const headMark = '<!-- first paint: head -->';
