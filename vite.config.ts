@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { isLaterIonicTag } from './src/frame/core/laterIonicTags.ts';
 import { localStandIn } from './src/frame/core/setting.ts';
+import { barColour, readBrand } from './src/shell/brand.ts';
+import { firstPaint } from './src/shell/plugin.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
@@ -54,8 +56,11 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-/** Scripts only from the app itself; data only from the app and its service. */
-function contentSecurityPolicy(serviceUrl: string): Plugin {
+/**
+ * Scripts only from the app itself (and the page's own inline ones, by hash); data only from the
+ * app and its service.
+ */
+function contentSecurityPolicy(serviceUrl: string, scriptHashes: string[]): Plugin {
   let serviceOrigin: string;
   try {
     serviceOrigin = new URL(serviceUrl).origin;
@@ -66,7 +71,7 @@ function contentSecurityPolicy(serviceUrl: string): Plugin {
   const policy = [
     "default-src 'self'",
     // The label decoder compiles its own WebAssembly, served by the app.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     // Ionic's components write their styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
@@ -104,6 +109,8 @@ export default defineConfig(({ command, mode }) => {
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
   // What the running app says it is (data-release on the page): a pipeline may name it by commit.
   const release = process.env.VITE_RELEASE ?? env.VITE_RELEASE ?? version;
+  const shell = firstPaint();
+  const brandColour = barColour(readBrand());
   return {
     define: {
       'import.meta.env.VITE_RELEASE': JSON.stringify(release),
@@ -115,7 +122,8 @@ export default defineConfig(({ command, mode }) => {
         features: vueFeatures,
         template: { compilerOptions: { isCustomElement: isLaterIonicTag } },
       }),
-      contentSecurityPolicy(serviceUrl),
+      shell.plugin,
+      contentSecurityPolicy(serviceUrl, shell.scriptHashes),
       compileEntryEagerly(),
       VitePWA({
         // The worker waits for the page to hand over (src/platform/releases.ts registers it).
@@ -127,8 +135,8 @@ export default defineConfig(({ command, mode }) => {
           name: 'Tolvane Tool Company',
           short_name: 'Tolvane',
           description: 'Inventory lookup, speed and feed calculator and shipment tracking',
-          theme_color: '#1b1e21',
-          background_color: '#1b1e21',
+          theme_color: brandColour,
+          background_color: brandColour,
           display: 'standalone',
           start_url: '.',
           icons: [

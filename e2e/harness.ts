@@ -1,7 +1,14 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { DatabaseSync } from 'node:sqlite';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { readDemoAccounts, revokeTokens, type DemoAccount } from '../service/accounts';
 import type { FaultPlan } from '../service/faults';
@@ -14,23 +21,44 @@ export interface Session {
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
 
+/** The phone a page is opened on. */
+export interface PhoneOptions {
+  colorScheme?: 'light' | 'dark';
+  /** The system's setting for less motion. */
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** The screen's width, 390 unless given. */
+  width?: number;
+  /** The browser's own, a Pixel 7's unless given: an iPhone's has Ionic choose its iOS look. */
+  userAgent?: string;
+  permissions?: string[];
+}
+
+/** A browser context for the phone: Playwright's Pixel 7, 390 px wide unless told otherwise. */
+export function phoneContext(options: PhoneOptions = {}): BrowserContextOptions {
+  return {
+    ...phone,
+    viewport: { ...phone.viewport, width: options.width ?? phone.viewport.width },
+    userAgent: options.userAgent ?? phone.userAgent,
+    colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    permissions: options.permissions ?? [],
+  };
+}
+
 /**
  * One browser per file; each test gets a fresh phone-sized page, opened on the app (the one the
  * setup serves, unless `appUrl` gives another), with the browser permissions given (none unless
  * asked). `launchArgs` are added to the browser's own.
  */
 export function usePhone(
-  options: {
-    colorScheme?: 'light' | 'dark';
-    /** Ionic's look: Material (md, the default on Android and the web) or iOS. */
+  options: PhoneOptions & {
+    /**
+     * Ionic's look by its `ionic:mode` in the address: Material (md, the default on Android and
+     * the web) or iOS.
+     */
     mode?: 'md' | 'ios';
-    /** The system's setting for less motion. */
-    reducedMotion?: 'reduce' | 'no-preference';
     /** The browser's text size, in per cent of its usual 16 px. */
     textSize?: number;
-    /** The screen's width, 390 unless given. */
-    width?: number;
-    permissions?: string[];
     launchArgs?: string[];
     appUrl?: () => string;
   } = {},
@@ -55,13 +83,7 @@ export function usePhone(
   });
   beforeEach(async () => {
     if (!browser) throw new Error('browser did not start');
-    context = await browser.newContext({
-      ...phone,
-      viewport: { ...phone.viewport, width: options.width ?? phone.viewport.width },
-      colorScheme: options.colorScheme ?? 'light',
-      reducedMotion: options.reducedMotion ?? 'no-preference',
-      permissions: options.permissions ?? [],
-    });
+    context = await browser.newContext(phoneContext(options));
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('console', (message) => {

@@ -8,6 +8,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
+import { barColour, readBrand } from '../src/shell/brand';
 
 const svg = readFileSync('src/img/app-icon.svg', 'utf8');
 const outputs = [
@@ -18,6 +19,8 @@ const outputs = [
 ];
 const splashes = ['assets/splash.png', 'assets/splash-dark.png'];
 const splashSize = 2732;
+/** The splash screens stand on the bar's colour, as the web app's start does (its manifest). */
+const splashBackground = barColour(readBrand());
 const androidRes = 'android/app/src/main/res';
 
 /** A path of the drawing as the browser draws it: colours as #rrggbb, or null for none. */
@@ -116,7 +119,7 @@ try {
   for (const file of splashes) {
     const page = await browser.newPage({ viewport: { width: splashSize, height: splashSize } });
     await page.setContent(
-      `<style>html,body{margin:0;background:#1b1e21}svg{display:block;width:640px;height:640px;margin:1046px auto}</style>${svg}`,
+      `<style>html,body{margin:0;background:${splashBackground}}svg{display:block;width:640px;height:640px;margin:1046px auto}</style>${svg}`,
     );
     writeFileSync(file, await page.screenshot());
     await page.close();

@@ -1,12 +1,5 @@
 import { createApp, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/palettes/dark.system.css';
-import './theme.css';
 import App from './App.vue';
 import { AppUpdate } from './frame/core/appUpdate';
 import { BackNavigation } from './frame/core/back';
@@ -20,7 +13,7 @@ import { openDevice } from './platform/device';
 import { reducedMotion } from './platform/motion';
 import { startWaitingRelease } from './platform/serviceWorker';
 import { browserHistory } from './platform/history';
-import { afterPaint, nextTask } from './frame/core/startUp';
+import { afterPaint, handOver, nextTask } from './shell/startUp';
 
 function showBootError(message: string): void {
   const box = document.createElement('p');
@@ -28,15 +21,6 @@ function showBootError(message: string): void {
   box.className = 'boot-error';
   box.textContent = message;
   document.body.replaceChildren(box);
-}
-
-type DrawnElement = HTMLElement & { componentOnReady?(): Promise<unknown> };
-
-/** The page's static first screen stays over the app until the app has drawn its own bar and page. */
-async function dropFirstScreen(): Promise<void> {
-  const drawing = [...document.querySelectorAll<DrawnElement>('ion-toolbar, ion-content')];
-  await Promise.all(drawing.map((element) => element.componentOnReady?.()));
-  document.getElementById('first-screen')?.remove();
 }
 
 /** Newer releases come to the web app through its service worker; the phone shell has none. */
@@ -89,7 +73,7 @@ async function boot(): Promise<void> {
   frame.open(home);
   await nextTask();
   const drawn = async (): Promise<void> => {
-    await dropFirstScreen();
+    await handOver();
     // Without its worker the app still runs; it only can't start offline or update itself.
     if (__SERVICE_WORKER__ && !phone.isNative) await followReleases(update).catch(() => undefined);
   };
