@@ -120,7 +120,14 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       vue({
         features: vueFeatures,
-        template: { compilerOptions: { isCustomElement: isLaterIonicTag } },
+        template: {
+          compilerOptions: {
+            isCustomElement: isLaterIonicTag,
+            // Vue's compiler keeps template comments unless its process runs in production, as
+            // the bench's and the tests' do not: every build draws the same nodes.
+            comments: false,
+          },
+        },
       }),
       shell.plugin,
       contentSecurityPolicy(serviceUrl, shell.scriptHashes),

@@ -132,17 +132,29 @@ try {
     progress('memory');
     // Side by side, each in a browser of its own: heap growth is no timing, and one run after
     // another would take most of the bench's time.
-    const growth = await Promise.all(
+    const heaps = await Promise.all(
       Array.from({ length: runs }, () =>
-        withBrowser([], (browser) => measureRoundTrips(browser, fast.appUrl, 100)),
+        withBrowser([], (browser) => measureRoundTrips(browser, fast.appUrl, [10, 100, 200, 300])),
       ),
     );
-    rows.push({
-      measure: 'memory: heap growth over 100 screen round trips',
-      value: median(growth),
-      unit: 'MB',
-      reference: { label: 'budget', value: 0.5 },
-    });
+    const growth = (from: number, to: number): number =>
+      median(heaps.map((heap) => (heap.get(to) ?? NaN) - (heap.get(from) ?? NaN)));
+    rows.push(
+      {
+        // After 100 trips of warm-up, so lazily loaded code and caches count as the start.
+        measure: 'memory: heap growth over 100 screen round trips',
+        value: growth(100, 200),
+        unit: 'MB',
+        reference: { label: 'budget', value: 0.5 },
+      },
+      {
+        measure: 'memory: heap slope, trips 200 to 300',
+        value: growth(200, 300),
+        unit: 'MB',
+        reference: { label: 'budget', value: 0.1 },
+      },
+      { measure: 'memory: heap growth, trips 10 to 300', value: growth(10, 300), unit: 'MB' },
+    );
   }
 
   if (wanted('history')) {
@@ -322,6 +334,28 @@ try {
   });
 } finally {
   await slow.close();
+}
+
+if (wanted('search-fast')) {
+  // The same search with no delay: what is left is the app's own time, which latency hides.
+  const quick = await startStack(0, true);
+  try {
+    await withBrowser(['--ignore-certificate-errors'], async (browser) => {
+      progress('search, no latency');
+      const [search, plainSearch] = await inTurns(
+        () => measureSearch(browser, quick.appUrl, tenParts),
+        () => measurePlainSearch(browser, quick.plainUrl, quick.serviceUrl, tenParts),
+      );
+      rows.push({
+        measure: 'search, no latency: Enter to tenth row painted, 4× CPU',
+        value: median(search),
+        unit: 'ms',
+        reference: { label: 'plain page', value: median(plainSearch) },
+      });
+    });
+  } finally {
+    await quick.close();
+  }
 }
 
 if (wanted('stand-in')) {

@@ -32,14 +32,18 @@ async function backToDashboard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign Out' }).waitFor();
 }
 
-const warmUpTrips = 100;
+/** Heap in use after garbage collection, in MB, after so many round trips. */
+export type HeapByTrip = Map<number, number>;
 
-/** Heap growth in MB after `trips` visits of every screen, each measured after garbage collection. */
+/**
+ * Visits every screen `trips` times over and reads the heap, after garbage collection, once each
+ * of the trip counts in `readAt` is reached.
+ */
 export async function measureRoundTrips(
   browser: Browser,
   appUrl: string,
-  trips: number,
-): Promise<number> {
+  readAt: number[],
+): Promise<HeapByTrip> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   try {
@@ -72,15 +76,13 @@ export async function measureRoundTrips(
       await page.getByRole('table', { name: 'Shipments' }).getByRole('row').nth(1).waitFor();
       await openFromMenu(page, 'Dashboard', `${rep.first_name} ${rep.last_name}`);
     };
-    const tripped = async (count: number): Promise<void> => {
-      for (let i = 0; i < count; i++) await trip();
-    };
-    // Warm up first, so lazily loaded code, caches and the code V8 compiles as functions grow hot
-    // count as the start: that compiled code still grows for some hundred trips, then levels off.
-    await tripped(warmUpTrips);
-    const before = await usedHeapMb(page);
-    await tripped(trips);
-    return (await usedHeapMb(page)) - before;
+    const heap: HeapByTrip = new Map();
+    const last = Math.max(...readAt);
+    for (let trips = 1; trips <= last; trips++) {
+      await trip();
+      if (readAt.includes(trips)) heap.set(trips, await usedHeapMb(page));
+    }
+    return heap;
   } finally {
     await context.close();
   }
@@ -134,6 +136,10 @@ export async function measureSearch(
 ): Promise<number> {
   const { page, close } = await signedInPage(browser, appUrl);
   try {
+    // A first visit's worker fetches the whole app while it installs: the search is timed as every
+    // later visit has it, with the worker done and in charge of the page.
+    await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+    await page.waitForFunction('navigator.serviceWorker.controller !== null');
     await page.getByRole('button', { name: 'Toggle Navigation' }).click();
     await page
       .getByRole('navigation', { name: 'Main' })

@@ -52,6 +52,19 @@ export const batchWindowMs = 50;
 const byEdp = (row: InventoryRow): string => row.edp;
 const byPrice = (row: InventoryRow): number => leadingNumber(row.price);
 
+/**
+ * What a batch of answers changes, worked out on plain copies and handed to the model at once:
+ * the view then sees one change per batch, and the answers pay for no proxy.
+ */
+interface Batch {
+  rows: InventoryRow[];
+  temp: string[];
+  stock: Map<string, boolean>;
+  responses: Map<string, PartRecord>;
+  invalidInput: string[];
+  notfound: boolean;
+}
+
 function removeFirst(list: string[], item: string): void {
   const index = list.indexOf(item);
   if (index >= 0) list.splice(index, 1);
@@ -107,7 +120,7 @@ export class Inventory {
   /** Requests of the current search still without an answer. */
   private waiting = 0;
   /** What each answer of the batch not yet shown does, in order of arrival. */
-  private arrivals: (() => void)[] = [];
+  private arrivals: ((batch: Batch) => void)[] = [];
   /** Counts the batches shown, so the timer of one already shown leaves the next alone. */
   private batch = 0;
   /** From a load more until the next search, each arriving row takes its sorted place. */
@@ -165,8 +178,8 @@ export class Inventory {
     this.context.service.get(
       servicePath`/part/${term}`,
       [],
-      (body) => this.arrived(search, () => this.received(term, body)),
-      (status) => this.arrived(search, () => this.failed(term, status)),
+      (body) => this.arrived(search, (batch) => this.received(batch, term, body)),
+      (status) => this.arrived(search, (batch) => this.failed(batch, term, status)),
     );
   }
 
@@ -288,7 +301,7 @@ export class Inventory {
   }
 
   /** Keeps an answer of the current search for its batch, and shows the batch once it is due. */
-  private arrived(search: number, apply: () => void): void {
+  private arrived(search: number, apply: (batch: Batch) => void): void {
     if (search !== this.search) return;
     this.waiting -= 1;
     this.arrivals.push(apply);
@@ -306,26 +319,44 @@ export class Inventory {
     const arrivals = this.arrivals;
     this.arrivals = [];
     this.batch += 1;
-    for (const apply of arrivals) apply();
+    const batch: Batch = {
+      rows: [...this.tableData],
+      temp: [...this.temp],
+      stock: new Map(this.stock),
+      responses: new Map(this.responses),
+      invalidInput: [...this.invalidInput],
+      notfound: this.notfound,
+    };
+    for (const apply of arrivals) apply(batch);
+    // The rows listed before are in order already: sorting once places each new one where
+    // sorting after each of them would have.
+    const grew = batch.rows.length > this.tableData.length;
+    if (grew && this.sortOnArrival) this.applySort(batch.rows);
+    this.tableData = batch.rows;
+    this.temp = batch.temp;
+    this.stock = batch.stock;
+    this.responses = batch.responses;
+    this.invalidInput = batch.invalidInput;
+    this.notfound = batch.notfound;
   }
 
-  private received(term: string, body: unknown): void {
+  private received(batch: Batch, term: string, body: unknown): void {
     const record = asPartRecord(body);
     if (record === undefined) {
       // Not a part record: nothing to list, and nothing to ask for again.
-      removeFirst(this.temp, term);
+      removeFirst(batch.temp, term);
       return;
     }
-    removeFirst(this.temp, record.part);
+    removeFirst(batch.temp, record.part);
     const records = stockRecords(record);
     const [first] = records;
     if (first === undefined) return;
     const flag = inStock(records);
-    this.stock.set(record.part, flag);
+    batch.stock.set(record.part, flag);
     // By the part as answered: the service may spell it otherwise than the term asked for.
-    if (this.responses.has(record.part)) return;
+    if (batch.responses.has(record.part)) return;
     // A row never changes: frozen, the view reads it without a proxy.
-    this.tableData.push(
+    batch.rows.push(
       Object.freeze({
         edp: record.part,
         type: displayText(record.tool_type),
@@ -333,26 +364,25 @@ export class Inventory {
         stock: flag,
       }),
     );
-    this.responses.set(record.part, record);
-    if (this.sortOnArrival) this.applySort();
+    batch.responses.set(record.part, record);
   }
 
-  private failed(term: string, status: number | undefined): void {
+  private failed(batch: Batch, term: string, status: number | undefined): void {
     if (status === 401) {
       this.context.goToSignIn();
       return;
     }
-    if (status === 404) this.notfound = true;
-    this.invalidInput.push(term);
-    removeFirst(this.temp, term);
+    if (status === 404) batch.notfound = true;
+    batch.invalidInput.push(term);
+    removeFirst(batch.temp, term);
   }
 
-  private applySort(): void {
+  private applySort(rows: InventoryRow[] = this.tableData): void {
     if (this.sortedEdp) {
-      sortRows(this.tableData, byEdp, this.sorte);
+      sortRows(rows, byEdp, this.sorte);
       this.orderedBy = 'edp';
     } else if (this.sortedPrice) {
-      sortRows(this.tableData, byPrice, this.sortp);
+      sortRows(rows, byPrice, this.sortp);
       this.orderedBy = 'price';
     }
   }
