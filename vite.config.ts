@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { isLaterIonicTag } from './src/frame/laterIonicTags.ts';
-import { localStandIn } from './src/frame/setting.ts';
+import { isLaterIonicTag } from './src/frame/core/laterIonicTags.ts';
+import { localStandIn } from './src/frame/core/setting.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 

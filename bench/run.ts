@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { lighthouseStartUp, type StartUp, type Throttling } from './lighthouse';
+import { measureSubmit, storedCalculations } from './history';
 import { formatTable, median, type Row } from './measure';
 import {
   measureFilter,
@@ -17,7 +18,16 @@ import {
   type Company,
   type FilterTimes,
 } from './scenarios';
-import { measureThroughput, startLoadTarget, type Throughput } from './throughput';
+import { measureStandIn } from './stand-in';
+import { bigCompany, bigCompanyShipments } from './big-company';
+import {
+  measurePlainScroll,
+  measurePlainSort,
+  measureScroll,
+  measureSort,
+  measureWindowedFilter,
+  type Frames,
+} from './lists';
 import { startStack, type Stack } from './stack';
 import { startUpSizeRows, startUpTapRows } from './start-up';
 
@@ -41,6 +51,8 @@ const tenParts = [
 /** The customer with the most shipments, and how many of them the filter runs over. */
 const bigCustomer: Company = { code: 'ORB900', name: 'Orbit Castings' };
 const listed = 500;
+/** Date-header taps timed on each page load. */
+const sortTaps = 4;
 /** Hide-and-restore keystroke pairs timed on each page load. */
 const filterPairs = 5;
 const chromePath = findChromium();
@@ -124,6 +136,84 @@ try {
       reference: { label: 'budget', value: 0.5 },
     });
   }
+
+  if (wanted('history')) {
+    progress('history');
+    const kept = 5000;
+    const stored = storedCalculations(kept);
+    await withBrowser([], async (browser) => {
+      const [long, none] = await inTurns(
+        () => measureSubmit(browser, fast.appUrl, stored, kept),
+        () => measureSubmit(browser, fast.appUrl, undefined, 0),
+      );
+      rows.push({
+        measure: `history: Submit with ${kept.toLocaleString('en')} stored calculations, 4× CPU`,
+        value: median(long),
+        unit: 'ms',
+        reference: { label: 'Submit with none', value: median(none) },
+      });
+    });
+  }
+
+  if (wanted('scroll')) {
+    progress('scroll');
+    const sizes = [500, 2_000];
+    const [app, plain] = await withBrowser([], (browser) =>
+      inTurns(
+        () => measureScroll(browser, fast.appUrl, bigCompany, sizes),
+        () => measurePlainScroll(browser, fast, bigCompany, sizes),
+      ),
+    );
+    const figure = (runsOf: Frames[][], size: number, key: keyof Frames): number =>
+      median(runsOf.map((run) => run[size]?.[key] ?? NaN));
+    sizes.forEach((size, i) => {
+      const measure = `scroll: Shipments, ${size.toLocaleString('en-US')} rows`;
+      rows.push(
+        {
+          measure: `${measure}, median frame`,
+          value: figure(app, i, 'median'),
+          unit: 'ms',
+          reference: { label: 'plain page, rows in view', value: figure(plain, i, 'median') },
+        },
+        {
+          measure: `${measure}, frames over 50 ms`,
+          value: figure(app, i, 'over50'),
+          unit: '',
+          reference: { label: 'plain page, rows in view', value: figure(plain, i, 'over50') },
+        },
+      );
+    });
+  }
+
+  if (wanted('sort')) {
+    progress('sort');
+    const sizes = [1_000, 2_000];
+    const [app, plain] = await withBrowser([], (browser) =>
+      inTurns(
+        () => measureSort(browser, fast.appUrl, bigCompany, sizes, sortTaps),
+        () => measurePlainSort(browser, fast, bigCompany, sizes, sortTaps),
+      ),
+    );
+    const times = sizes.map((_, i) => median(app.map((run) => run[i] ?? NaN)));
+    sizes.forEach((size, i) =>
+      rows.push({
+        measure: `sort: Shipments, ${size.toLocaleString('en-US')} rows`,
+        value: times[i] ?? NaN,
+        unit: 'ms',
+        reference: {
+          label: 'plain page, stable sort',
+          value: median(plain.map((run) => run[i] ?? NaN)),
+        },
+      }),
+    );
+    const [thousand = NaN, twoThousand = NaN] = times;
+    rows.push({
+      measure: 'sort: growth 1,000 → 2,000 rows',
+      value: twoThousand / thousand,
+      unit: '×',
+      reference: { label: 'n log n bound', value: 2.3 },
+    });
+  }
 } finally {
   await fast.close();
 }
@@ -150,6 +240,10 @@ try {
       progress('filter');
       const filter: FilterTimes[] = [];
       const plainFilter: FilterTimes[] = [];
+      const windowed: FilterTimes[] = [];
+      const bigFilter: FilterTimes[] = [];
+      const bigWindowed: FilterTimes[] = [];
+      const big = bigCompanyShipments;
       for (let run = 0; run < runs; run++) {
         filter.push(await measureFilter(browser, slow.appUrl, bigCustomer, listed, filterPairs));
         plainFilter.push(
@@ -162,16 +256,59 @@ try {
             filterPairs,
           ),
         );
+        windowed.push(await measureWindowedFilter(browser, slow, bigCustomer, listed, filterPairs));
+        bigFilter.push(await measureFilter(browser, slow.appUrl, bigCompany, big, filterPairs));
+        bigWindowed.push(await measureWindowedFilter(browser, slow, bigCompany, big, filterPairs));
       }
-      const row = (measure: string, key: keyof FilterTimes): Row => ({
+      const row = (
+        measure: string,
+        key: keyof FilterTimes,
+        app: FilterTimes[],
+        floor: FilterTimes[],
+        label: string,
+      ): Row => ({
         measure,
-        value: median(filter.map((run) => run[key])),
+        value: median(app.map((run) => run[key])),
         unit: 'ms',
-        reference: { label: 'plain page', value: median(plainFilter.map((run) => run[key])) },
+        reference: { label, value: median(floor.map((run) => run[key])) },
       });
+      const windowedRows = (count: number, app: FilterTimes[], floor: FilterTimes[]): Row[] => {
+        const label = 'plain page, rows in view';
+        const rowsText = `${count.toLocaleString('en-US')} rows`;
+        return [
+          row(
+            `filter (windowed floor): keystroke hiding rows, ${rowsText}`,
+            'hide',
+            app,
+            floor,
+            label,
+          ),
+          row(
+            `filter (windowed floor): Backspace restoring ${rowsText}`,
+            'restore',
+            app,
+            floor,
+            label,
+          ),
+        ];
+      };
       rows.push(
-        row(`filter: keystroke hiding rows, ${listed} rows, 4× CPU`, 'hide'),
-        row(`filter: Backspace restoring ${listed} rows, 4× CPU`, 'restore'),
+        row(
+          `filter: keystroke hiding rows, ${listed} rows, 4× CPU`,
+          'hide',
+          filter,
+          plainFilter,
+          'plain page',
+        ),
+        row(
+          `filter: Backspace restoring ${listed} rows, 4× CPU`,
+          'restore',
+          filter,
+          plainFilter,
+          'plain page',
+        ),
+        ...windowedRows(listed, filter, windowed),
+        ...windowedRows(big, bigFilter, bigWindowed),
       );
     }
   });
@@ -181,35 +318,9 @@ try {
 
 if (wanted('stand-in')) {
   progress('stand-in throughput');
-  const target = await startLoadTarget(tenParts[0] ?? '');
-  try {
-    const [part, constant] = await inTurns(
-      () => measureThroughput(target.url(`/part/${tenParts[0]}`)),
-      () => measureThroughput(target.constantUrl),
-    );
-    const med = (list: Throughput[], key: keyof Throughput): number =>
-      median(list.map((run) => run[key]));
-    rows.push(
-      {
-        measure: 'stand-in /part: throughput, 50 connections',
-        value: med(part, 'requestsPerSecond'),
-        unit: 'req/s',
-        reference: { label: 'constant-body route', value: med(constant, 'requestsPerSecond') },
-      },
-      {
-        measure: 'stand-in /part: p99 latency',
-        value: med(part, 'p99Ms'),
-        unit: 'ms',
-        reference: { label: 'goal', value: 5 },
-      },
-    );
-    console.error(
-      `bench: constant-body route: p99 latency ${med(constant, 'p99Ms')} ms; ` +
-        `errors and non-2xx answers: /part ${med(part, 'errors')}, constant ${med(constant, 'errors')}`,
-    );
-  } finally {
-    await target.close();
-  }
+  rows.push(
+    ...(await measureStandIn(runs, tenParts[0] ?? '', (line) => console.error(`bench: ${line}`))),
+  );
 }
 
 progress('done');

@@ -7,7 +7,7 @@ import { partRowsDrawn, settled, shipmentRowsShown, timeToPaint } from './paint-
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
-function representative(): DemoAccount {
+export function representative(): DemoAccount {
   const rep = readDemoAccounts().find((account) => account.user_type === 'R');
   if (!rep) throw new Error('no representative demo account');
   return rep;
@@ -86,7 +86,7 @@ export async function measureRoundTrips(
   }
 }
 
-async function signedInPage(
+export async function signedInPage(
   browser: Browser,
   appUrl: string,
 ): Promise<{ page: Page; close(): Promise<void> }> {
@@ -101,13 +101,13 @@ async function signedInPage(
   return { page, close: () => context.close() };
 }
 
-async function throttleCpu(page: Page, rate: number): Promise<void> {
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** A plain page of the bench, given the stand-in's address, ready once it says so. */
-async function plainPage(
+export async function plainPage(
   browser: Browser,
   url: string,
 ): Promise<{ page: Page; close(): Promise<void> }> {
@@ -176,7 +176,7 @@ const matchesNothing = '~';
  * With `rows` shipments listed and the filter box focused: the medians of `pairs` pairs of a
  * keystroke hiding every row and Backspace bringing them back, each until its frame is painted.
  */
-async function timeFilter(
+export async function timeFilter(
   page: Page,
   box: Locator,
   rows: number,
@@ -200,6 +200,45 @@ export interface Company {
   name: string;
 }
 
+/**
+ * From the Dashboard of a signed-in page: the Shipments screen with `rows` shipments of `company`
+ * listed (a multiple of a page), loaded by the list's own load-more row. Returns the table.
+ */
+export async function listShipments(page: Page, company: Company, rows: number): Promise<Locator> {
+  await page.getByText('Shipment Tracking', { exact: true }).click();
+  // Tapped once the panel has finished expanding, so the tap can't land beside the button.
+  await page
+    .locator('ion-accordion.accordion-expanded', { hasText: 'Shipment Tracking' })
+    .getByRole('button', { name: 'Track Shipments' })
+    .click();
+  await page.getByText('All companies loaded.').waitFor();
+  await page.getByRole('button', { name: /^Company/ }).click();
+  await page.getByPlaceholder('Search companies').fill(company.name.slice(0, 4));
+  await page.getByRole('button', { name: company.name, exact: true }).click();
+  const table = page.getByRole('table', { name: 'Shipments' });
+  await table.getByRole('row').nth(1).waitFor();
+  await loadShipmentsUpTo(table, rows);
+  return table;
+}
+
+/** Loads further pages into a listed company's table until it holds `rows` shipments. */
+export async function loadShipmentsUpTo(table: Locator, rows: number): Promise<void> {
+  const loadMore = table.getByRole('button', { name: /here to load more shipments/ });
+  const counted = (listed: number): Locator =>
+    table.page().locator(`table[aria-label="Shipments"][aria-rowcount="${listed + 1}"]`);
+  const listed = Number(await table.getAttribute('aria-rowcount')) - 1;
+  for (let loaded = listed; loaded < rows; loaded += shipmentPageSize) {
+    // It gives way to a spinner while the next page is on its way: the click waits for it.
+    await loadMore.click();
+    await counted(loaded + shipmentPageSize).waitFor();
+  }
+  // The lists are timed by the rows the table says it shows.
+  const shown = await table.getAttribute('aria-rowcount');
+  if (shown !== String(rows + 1)) {
+    throw new Error(`the shipments table says aria-rowcount="${shown}", not "${rows + 1}"`);
+  }
+}
+
 /** The app's shipment filter, over `rows` shipments of `company` (a multiple of a page). */
 export async function measureFilter(
   browser: Browser,
@@ -210,30 +249,7 @@ export async function measureFilter(
 ): Promise<FilterTimes> {
   const { page, close } = await signedInPage(browser, appUrl);
   try {
-    await page.getByText('Shipment Tracking', { exact: true }).click();
-    // Tapped once the panel has finished expanding, so the tap can't land beside the button.
-    await page
-      .locator('ion-accordion.accordion-expanded', { hasText: 'Shipment Tracking' })
-      .getByRole('button', { name: 'Track Shipments' })
-      .click();
-    await page.getByText('All companies loaded.').waitFor();
-    await page.getByRole('button', { name: /^Company/ }).click();
-    await page.getByPlaceholder('Search companies').fill(company.name.slice(0, 4));
-    await page.getByRole('button', { name: company.name, exact: true }).click();
-    const table = page.getByRole('table', { name: 'Shipments' });
-    await table.getByRole('row').nth(1).waitFor();
-    const loadMore = table.getByRole('button', { name: /here to load more shipments/ });
-    for (let loaded = shipmentPageSize; loaded < rows; loaded += shipmentPageSize) {
-      await loadMore.click();
-      // It gives way to a spinner while the next page is on its way, and comes back after it.
-      await loadMore.waitFor({ state: 'detached' });
-      await loadMore.waitFor();
-    }
-    // The filter is timed by the rows the table says it shows.
-    const shown = await table.getAttribute('aria-rowcount');
-    if (shown !== String(rows + 1)) {
-      throw new Error(`the shipments table says aria-rowcount="${shown}", not "${rows + 1}"`);
-    }
+    await listShipments(page, company, rows);
     return await timeFilter(page, page.getByLabel('Filter results'), rows, pairs);
   } finally {
     await close();

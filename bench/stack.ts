@@ -8,6 +8,7 @@ import { throwAwayCertificate } from '../scripts/certificate';
 import { freePort } from '../scripts/ports';
 import { serveApp } from '../scripts/serve';
 import { ionicTreeshake, vueFeatures } from '../vite.config';
+import { seedBigCompany } from './big-company';
 
 const host = '127.0.0.1';
 
@@ -17,7 +18,7 @@ export interface Stack {
   appDir: string;
   baselineUrl: string;
   baselineDir: string;
-  /** The plain pages: search.html and filter.html, the floors of the app's lists. */
+  /** The plain pages: search.html, filter.html and windowed.html, the floors of the app's lists. */
   plainUrl: string;
   close(): Promise<void>;
 }
@@ -59,8 +60,8 @@ async function servePages(
 }
 
 /**
- * The stand-in (answers held back by `delayMs`), the built app, the blank baseline page and the
- * plain pages.
+ * The stand-in (answers held back by `delayMs`, its demo data and the bench's big company), the
+ * built app, the blank baseline page and the plain pages.
  * With `http2` the stand-in speaks HTTPS over HTTP/2 like a real service, so the browser's limit
  * of six HTTP/1.1 connections per host doesn't queue parallel requests; its certificate is
  * self-signed, so browsers measuring against it must ignore certificate errors.
@@ -69,8 +70,10 @@ export async function startStack(delayMs: number, http2 = false): Promise<Stack>
   const workDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const appPort = await freePort();
   const plainPort = await freePort();
+  const databaseFile = join(workDir, 'stand-in.db');
+  seedBigCompany(databaseFile);
   const service = await startStandIn({
-    databaseFile: join(workDir, 'stand-in.db'),
+    databaseFile,
     host,
     allowedOrigins: [`http://${host}:${appPort}`, `http://${host}:${plainPort}`],
     delayMs,
@@ -81,7 +84,7 @@ export async function startStack(delayMs: number, http2 = false): Promise<Stack>
   const baselineDir = join(workDir, 'baseline');
   const baseline = await servePages('bench/baseline', baselineDir, await freePort(), { vue: true });
   const plain = await servePages('bench/plain', join(workDir, 'plain'), plainPort, {
-    pages: ['search', 'filter'],
+    pages: ['search', 'filter', 'windowed'],
   });
 
   return {

@@ -1,54 +1,47 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFile, fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { promisify } from 'node:util';
-import { readDemoAccounts } from '../service/accounts';
-import { buildApp } from '../service/app';
-import { openDatabase } from '../service/db';
 
 export interface Throughput {
   requestsPerSecond: number;
   p99Ms: number;
   errors: number;
+  /** Answers received over the whole load. */
+  requests: number;
 }
 
-export interface LoadTarget {
-  /** Where `path` is answered by the stand-in as it runs. */
-  url(path: string): string;
-  /** A route of the same server, plugins and hooks that sends `body` without any work. */
-  constantUrl: string;
+export interface ServerProcess {
+  url: string;
+  /** CPU time, user and system, the process has used since it started. */
+  cpuMicros(): Promise<number>;
   close(): Promise<void>;
 }
 
-const constantPath = '/bench-constant';
+async function reply<T>(child: ChildProcess, key: string): Promise<T> {
+  for (;;) {
+    const [message] = (await once(child, 'message')) as [Record<string, T>];
+    if (key in message) return message[key] as T;
+  }
+}
 
-/**
- * The stand-in as `startStandIn` builds it, on a database of its own, plus one route that answers
- * the bytes `/part/{edp}` answers: what the server costs when the route itself costs nothing.
- */
-export async function startLoadTarget(edp: string): Promise<LoadTarget> {
-  const workDir = mkdtempSync(join(tmpdir(), 'tolvane-load-'));
-  const db = openDatabase(join(workDir, 'stand-in.db'), readDemoAccounts());
-  const app = buildApp({ db });
-  let constant = '';
-  // Registered like the stand-in's own routes: inside a plugin, under the same hooks.
-  void app.register(async (routes) => {
-    routes.get(constantPath, (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(constant),
-    );
-  });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  const part = await fetch(`${address}/part/${edp}`);
-  if (!part.ok) throw new Error(`/part/${edp} answered ${part.status}`);
-  constant = await part.text();
+/** A server of `bench/server-process.ts` in a process of its own; `bare` takes its answer's text. */
+export async function startServerProcess(
+  kind: 'stand-in' | 'bare',
+  body?: string,
+): Promise<ServerProcess> {
+  const child = fork('bench/server-process.ts', [kind], { execArgv: ['--import', 'tsx'] });
+  if (body !== undefined) child.send({ body });
+  const url = await reply<string>(child, 'url');
   return {
-    url: (path) => address + path,
-    constantUrl: address + constantPath,
+    url,
+    async cpuMicros() {
+      child.send('cpu');
+      return reply<number>(child, 'cpuMicros');
+    },
     async close() {
-      await app.close();
-      db.close();
-      rmSync(workDir, { recursive: true, force: true });
+      const exited = once(child, 'exit');
+      child.disconnect();
+      await exited;
     },
   };
 }
@@ -56,7 +49,25 @@ export async function startLoadTarget(edp: string): Promise<LoadTarget> {
 const run = promisify(execFile);
 
 /** Load on one URL over loopback, from a child process: 50 connections, two workers, 10 seconds. */
-export async function measureThroughput(url: string): Promise<Throughput> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'bench/load.ts', url]);
+export async function measureThroughput(url: string, seconds = 10): Promise<Throughput> {
+  const { stdout } = await run(process.execPath, [
+    '--import',
+    'tsx',
+    'bench/load.ts',
+    url,
+    String(seconds),
+  ]);
   return JSON.parse(stdout) as Throughput;
+}
+
+export interface ServerLoad extends Throughput {
+  cpuPerRequestMicros: number;
+}
+
+/** `measureThroughput` on a path of the server, with the CPU time the server spent per answer. */
+export async function measureServerLoad(server: ServerProcess, path: string): Promise<ServerLoad> {
+  const before = await server.cpuMicros();
+  const figures = await measureThroughput(server.url + path);
+  const spent = (await server.cpuMicros()) - before;
+  return { ...figures, cpuPerRequestMicros: spent / Math.max(1, figures.requests) };
 }

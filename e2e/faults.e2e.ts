@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../service/faults';
 import { generateCatalogue } from '../service/parts';
-import { requestTimeoutMs } from '../src/frame/service';
+import { requestTimeoutMs } from '../src/frame/core/service';
 import {
   account,
   clearFaults,

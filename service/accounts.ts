@@ -6,22 +6,19 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CheckQueue } from './check-queue';
 import type { ServiceDeps } from './deps';
-import { errorText } from './errors';
+import { errorAnswers, errorText } from './errors';
 import { SignInLimiter } from './sign-in-limits';
-import { prepare, type Database } from './sql';
+import { accountFields, type Account, type SignedInAccount } from './account-store';
+import type { Database } from './sql';
 
-export interface DemoAccount {
-  email: string;
-  password: string;
-  first_name: string;
-  last_name: string;
-  user_type: string;
-  company_code: string;
-  company: string;
-  phone: string;
-  rep_code: string;
-  branch: string;
-  discount: string;
+/** An account as the demo settings give it. */
+export type DemoAccount = Account & { password: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the `signedIn` hook, on the routes that need a token only. */
+    account: SignedInAccount;
+  }
 }
 
 export const demoAccountsFile = new URL('./settings/demo-accounts.json', import.meta.url);
@@ -55,70 +52,35 @@ const decoyHash = hashPassword(randomBytes(16).toString('hex'));
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-export function createAccountsSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS users (
-      id INTEGER PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-      password_hash TEXT NOT NULL,
-      first_name TEXT NOT NULL,
-      last_name TEXT NOT NULL,
-      user_type TEXT NOT NULL,
-      company_code TEXT NOT NULL,
-      company TEXT NOT NULL,
-      phone TEXT NOT NULL,
-      rep_code TEXT NOT NULL,
-      branch TEXT NOT NULL,
-      discount TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS tokens (
-      hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      expires_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id, expires_at);
-  `);
-}
+const accountColumns = accountFields.join(', ');
 
 /** Adds the demo accounts that are not there yet; an existing account keeps its password. */
 export function seedAccounts(db: Database, accounts: readonly DemoAccount[]): void {
   const insert = db.prepare(`
-    INSERT OR IGNORE INTO users
-      (email, password_hash, first_name, last_name, user_type, company_code, company, phone, rep_code, branch, discount)
-    VALUES
-      (@email, @password_hash, @first_name, @last_name, @user_type, @company_code, @company, @phone, @rep_code, @branch, @discount)
+    INSERT OR IGNORE INTO users (password_hash, ${accountColumns})
+    VALUES (@password_hash, ${accountFields.map((field) => `@${field}`).join(', ')})
   `);
   for (const { password, ...account } of accounts) {
     insert.run({ ...account, password_hash: hashPassword(password) });
   }
 }
 
-export interface UserRow {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  user_type: string;
-  company_code: string;
-  company: string;
-  phone: string;
-  rep_code: string;
-  branch: string;
-  discount: string;
-}
+const unauthorized = { error: 'Unauthorized' };
 
-/** The user a token belongs to, or absent when it is unknown or expired. */
-export function userForToken(deps: ServiceDeps, token: unknown): UserRow | undefined {
-  if (typeof token !== 'string' || token === '') return undefined;
-  const row = deps.db
-    .prepare(
-      `SELECT u.id, u.email, u.first_name, u.last_name, u.user_type, u.company_code, u.company,
-              u.phone, u.rep_code, u.branch, u.discount
-       FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.expires_at > ?`,
-    )
-    .get(tokenHash(token), deps.clock()) as UserRow | undefined;
-  return row;
+/**
+ * The preHandler of the routes that need a token: answers 401 for a missing, repeated, unknown
+ * or expired one, else puts its account on the request.
+ */
+export function signedIn({ accounts, clock }: ServiceDeps) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const { token } = request.query as { token?: unknown };
+    const account =
+      typeof token === 'string' && token !== ''
+        ? accounts.byToken.get(tokenHash(token), clock())
+        : undefined;
+    if (account === undefined) return reply.code(401).send(unauthorized);
+    request.account = account;
+  };
 }
 
 /** Answers that carry or need a token must not stay in any cache. */
@@ -129,7 +91,7 @@ export function noStore(_request: FastifyRequest, reply: FastifyReply, done: () 
 
 /**
  * The token of a request. Any value is let through: a repeated or missing token is answered
- * 401 by `userForToken`, as an unknown one is, where a type here would answer 400.
+ * 401 by `signedIn`, as an unknown one is, where a type here would answer 400.
  */
 export const tokenQuery = {
   type: 'object',
@@ -146,40 +108,25 @@ const signInFields = {
   required: ['email', 'password'],
 } as const;
 
-const unauthorized = { error: 'Unauthorized' };
+const accountAnswer = {
+  type: 'object',
+  properties: Object.fromEntries(accountFields.map((field) => [field, { type: 'string' }])),
+  required: accountFields,
+} as const;
 
 /** Expired tokens and run-out counts go at start and then this often. */
 const sweepEveryMs = 10 * 60_000;
 
-/** Newest first: the one that expires last, and of those the one stored last. */
-const newestTokens = 'ORDER BY expires_at DESC, rowid DESC';
-
 export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): void {
+  const { accounts: store } = deps;
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const limiter = new SignInLimiter(deps.db, deps.signIn);
   const checks = new CheckQueue(deps.passwordChecks);
   const { tokensPerAccount } = deps.signIn;
-  const storeToken = prepare<[string, number, number]>(
-    deps.db,
-    'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const keepNewestTokens = prepare<[number, number]>(
-    deps.db,
-    `DELETE FROM tokens WHERE user_id = ?1 AND rowid NOT IN
-       (SELECT rowid FROM tokens WHERE user_id = ?1 ${newestTokens} LIMIT ?2)`,
-  );
-  const expiredTokens = prepare<[number]>(deps.db, 'DELETE FROM tokens WHERE expires_at <= ?');
-  // Piles left by a database from before the limit.
-  const surplusTokens = prepare<[number]>(
-    deps.db,
-    `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM
-       (SELECT rowid, row_number() OVER (PARTITION BY user_id ${newestTokens}) AS place FROM tokens)
-     WHERE place > ?)`,
-  );
   const sweep = (): void => {
     const now = deps.clock();
-    expiredTokens.run(now);
-    surplusTokens.run(tokensPerAccount);
+    store.expiredTokens.run(now);
+    store.surplusTokens.run(tokensPerAccount);
     limiter.sweep(now);
     // The write-ahead log keeps its largest size until truncated: after a burst, give it back.
     deps.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
@@ -191,7 +138,13 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
   routes.post(
     '/authenticate',
     {
-      schema: { body: signInFields },
+      schema: {
+        body: signInFields,
+        response: {
+          200: { type: 'object', properties: { token: { type: 'string' } }, required: ['token'] },
+          ...errorAnswers,
+        },
+      },
       // Refused like a wrong password, without counting: the answer stays 401.
       attachValidation: true,
       onRequest: noStore,
@@ -226,9 +179,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
           .send({ error: errorText(503) });
       }
       limiter.attempt(account, address, now);
-      const user = deps.db
-        .prepare('SELECT id, password_hash FROM users WHERE email = ?')
-        .get(email) as { id: number; password_hash: string } | undefined;
+      const user = store.password.get(email);
       const matches = await turn
         .then(() => passwordMatches(request.body.password, user?.password_hash ?? decoyHash))
         .finally(() => checks.leave());
@@ -236,31 +187,21 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
 
       limiter.succeeded(account, address);
       const token = randomBytes(32).toString('base64url');
-      storeToken.run(tokenHash(token), user.id, now + deps.signIn.tokenTtlMs);
-      keepNewestTokens.run(user.id, tokensPerAccount);
+      store.storeToken.run(tokenHash(token), user.id, now + deps.signIn.tokenTtlMs);
+      store.keepNewestTokens.run(user.id, tokensPerAccount);
       return { token };
     },
   );
 
   routes.get(
     '/user',
-    { schema: { querystring: tokenQuery }, onRequest: noStore },
-    async (request, reply) => {
-      const user = userForToken(deps, request.query.token);
-      if (user === undefined) return reply.code(401).send(unauthorized);
-      return {
-        first_name: user.first_name,
-        last_name: user.last_name,
-        user_type: user.user_type,
-        company_code: user.company_code,
-        company: user.company,
-        email: user.email,
-        phone: user.phone,
-        rep_code: user.rep_code,
-        branch: user.branch,
-        discount: user.discount,
-      };
+    {
+      schema: { querystring: tokenQuery, response: { 200: accountAnswer, ...errorAnswers } },
+      onRequest: noStore,
+      preHandler: signedIn(deps),
     },
+    // The answer's schema leaves the id out.
+    async (request) => request.account,
   );
 }
 

@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Database } from './sql';
-import helmet from 'helmet';
 import type { Writable } from 'node:stream';
+import { accountStore } from './account-store';
 import { registerAccountRoutes } from './accounts';
 import { registerCalculatorRoutes } from './calculator';
 import { checkLimitsDefault, type CheckLimits } from './check-queue';
@@ -117,6 +117,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   const deps: ServiceDeps = {
     db: options.db,
+    accounts: accountStore(options.db),
     clock: options.clock ?? Date.now,
     signIn: {
       maxFailures: 5,
@@ -133,13 +134,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     requestMs: limits.requestMs,
   };
 
-  // Built once: the Fastify plugin rebuilt it, parsing the policy again, for every request.
-  const setSecurityHeaders = helmet();
-  app.addHook('onRequest', (request, reply, done) => {
-    // Typed unknown, but helmet passes on only Errors.
-    setSecurityHeaders(request.raw, reply.raw, (error) => {
-      done(error instanceof Error ? error : undefined);
-    });
+  // A JSON answer is never a page: of the usual security headers only nosniff means anything to
+  // it, keeping a browser from taking an answer for a script, a style or a page.
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
   // Hooks run in the order added: refusals get the security headers, and come before CORS.
   registerRefusals(app, origins);

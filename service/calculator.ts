@@ -15,6 +15,7 @@
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
+import { errorAnswers } from './errors';
 
 export type MeasurementStandard = 'Imperial' | 'Metric';
 
@@ -195,11 +196,48 @@ export function calculate(query: CalculatorQuery): CalculatorAnswer {
   };
 }
 
+const figure = { type: 'number' } as const;
+const calculatorAnswers = {
+  200: {
+    type: 'object',
+    // In the order speedsAndFeeds gives them.
+    properties: {
+      spindleSpeed: figure,
+      feedRateAtProgrammedIPT: figure,
+      feedPerToothAdjustedForChipThickness: figure,
+      spindleSpeedAdjustedForMaxSpeedOfMachine: figure,
+      feedRateAdjustedToTrueChipThickness: figure,
+      adjustedSurfaceFootage: figure,
+      adjustedFeedPerRevolution: figure,
+      actualChipThickness: figure,
+      metalRemovalRateAdjustedToThickness: figure,
+    },
+    required: [
+      'spindleSpeed',
+      'feedRateAtProgrammedIPT',
+      'feedPerToothAdjustedForChipThickness',
+      'spindleSpeedAdjustedForMaxSpeedOfMachine',
+      'feedRateAdjustedToTrueChipThickness',
+      'adjustedSurfaceFootage',
+      'adjustedFeedPerRevolution',
+      'actualChipThickness',
+      'metalRemovalRateAdjustedToThickness',
+    ],
+    additionalProperties: false,
+  },
+  /** Each rejected input's name and why. */
+  422: { type: 'object', additionalProperties: { type: 'string' } },
+  ...errorAnswers,
+} as const;
+
 export function registerCalculatorRoutes(app: FastifyInstance): void {
   app.withTypeProvider<JsonSchemaToTsProvider>().get(
     '/calculator/high-speed/',
-    // A refused query is an input the formulas can't take: 500 with its message, not 400.
-    { schema: { querystring: calculatorQuery }, attachValidation: true },
+    {
+      schema: { querystring: calculatorQuery, response: calculatorAnswers },
+      // A refused query is an input the formulas can't take: 500 with its message, not 400.
+      attachValidation: true,
+    },
     async (request, reply) => {
       const answer =
         request.validationError === undefined ? calculate(request.query) : cannotCalculate;

@@ -1,5 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
-import { createAccountsSchema, seedAccounts, type DemoAccount } from './accounts';
+import { createAccountsSchema } from './account-store';
+import { seedAccounts, type DemoAccount } from './accounts';
 import { createPartsSchema, seedParts } from './parts';
 import { createShipmentsSchema, seedShipments } from './shipments';
 import { createSignInLimitsSchema } from './sign-in-limits';

@@ -1,3 +1,4 @@
+import type { AccountStore } from './account-store';
 import type { CheckLimits } from './check-queue';
 import type { Database } from './sql';
 import type { SignInLimits } from './sign-in-limits';
@@ -5,6 +6,8 @@ import type { SignInLimits } from './sign-in-limits';
 /** What every route of the stand-in reaches. */
 export interface ServiceDeps {
   db: Database;
+  /** The accounts' statements, prepared at start. */
+  accounts: AccountStore;
   /** Milliseconds since the epoch; tests move it. */
   clock: () => number;
   signIn: SignInLimits & {

@@ -151,7 +151,7 @@ describe('headers', () => {
     expect(part.headers['access-control-allow-origin']).toBe(origin);
   });
 
-  it('give answers, route errors and unknown paths the same security policy', async () => {
+  it('give answers, route errors and unknown paths nosniff and none of the page headers', async () => {
     const answers = await Promise.all([
       app.inject({ url: '/part/11001', headers: { origin } }),
       app.inject({ url: '/user', headers: { origin } }),
@@ -164,14 +164,23 @@ describe('headers', () => {
       app.inject({ url: '/no-such-path', headers: { origin } }),
     ]);
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 401, 400, 404]);
-    const policies = answers.map(({ headers }) => ({
-      content: headers['content-security-policy'],
-      frames: headers['x-frame-options'],
-      transport: headers['strict-transport-security'],
-    }));
-    expect(policies[0]?.content).toContain("frame-ancestors 'self'");
-    expect(policies[0]?.frames).toBe('SAMEORIGIN');
-    expect(policies[0]?.transport).toMatch(/^max-age=[1-9]/);
-    for (const policy of policies) expect(policy).toEqual(policies[0]);
+    // Headers for pages a browser renders, frames or navigates to: a JSON answer is none of them.
+    const pageHeaders = [
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+      'origin-agent-cluster',
+      'referrer-policy',
+      'strict-transport-security',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-frame-options',
+      'x-permitted-cross-domain-policies',
+      'x-xss-protection',
+    ];
+    for (const { headers } of answers) {
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(pageHeaders.filter((name) => name in headers)).toEqual([]);
+    }
   });
 });

@@ -21,6 +21,19 @@ export function errorText(status: number): string {
   return status >= 500 ? 'Internal error' : 'Bad request';
 }
 
+const errorBody = {
+  type: 'object',
+  properties: { error: { type: 'string' } },
+  required: ['error'],
+  additionalProperties: false,
+} as const;
+
+/** The type Fastify gives a serialised object; a text sent with it is not serialised again. */
+export const jsonType = 'application/json; charset=utf-8';
+
+/** The response schemas of every error answer a route gives. */
+export const errorAnswers = { '4xx': errorBody, '5xx': errorBody } as const;
+
 /** An error the error handler answers with this status. */
 function statusError(status: number): Error & { statusCode: number } {
   return Object.assign(new Error(STATUS_CODES[status]), { statusCode: status });
@@ -48,7 +61,7 @@ function statusOf(error: { statusCode?: number; code?: string }, bodyComing: boo
 
 /**
  * The error handler, for route errors and for the framework's own (a bad URL, a long path
- * segment), which come before routing, when no hook (CORS, helmet) has run.
+ * segment), which come before routing, when no hook (CORS, nosniff) has run.
  */
 export function errorAnswer(origins: readonly string[]) {
   // Generic in the server, so HTTP/1.1 and HTTP/2 (the benchmarks' TLS) both take it.

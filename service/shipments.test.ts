@@ -117,6 +117,10 @@ describe('shipment routes', () => {
     expect(dated).toEqual([...dated].sort((a, b) => b - a));
     expect(dates.at(-1)).toBeNull();
     expect(dated.some((d) => d < 20000101)).toBe(true);
+    // Serialised as stored: numbers stay numbers and texts texts, a missing tracking number null.
+    expect(dates.some((d) => typeof d === 'number')).toBe(true);
+    expect(dates.some((d) => typeof d === 'string')).toBe(true);
+    expect(rows.some((r) => r.tracking_no === null)).toBe(true);
   });
 
   it.each(['0', '-1', 'two', '1.5'])('refuses page %j', async (page) => {
@@ -130,6 +134,8 @@ describe('shipment routes', () => {
   ])(
     'answers %s asking for %s exactly as for a company that does not exist',
     async (user, code) => {
+      // Kept once staff have read it, and still refused.
+      expect((await get(`/shipment/${code}`, 'staff')).statusCode).toBe(200);
       const refused = await get(`/shipment/${code}`, user);
       const absent = await get('/shipment/NOPE999', user);
       expect(refused.statusCode).toBe(404);

@@ -1,13 +1,18 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { Database } from './sql';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { noStore, tokenQuery, userForToken, type UserRow } from './accounts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Account } from './account-store';
+import { noStore, signedIn, tokenQuery } from './accounts';
 import type { ServiceDeps } from './deps';
-import { errorText } from './errors';
+import { errorAnswers, errorText, jsonType } from './errors';
+import { prepare, type Database } from './sql';
 import { demoData } from './shipment-data';
 
 export const shipmentPageSize = 25;
 const endUser = 'E';
+
+// Newest first; undated shipments last.
+const newestFirstKey = 'date_shipped IS NULL, CAST(date_shipped AS INTEGER) DESC, id';
+const newestFirst = `ORDER BY ${newestFirstKey}`;
 
 export function createShipmentsSchema(db: Database): void {
   db.exec(`
@@ -31,7 +36,8 @@ export function createShipmentsSchema(db: Database): void {
       tracking_no TEXT,
       date_shipped
     );
-    CREATE INDEX IF NOT EXISTS shipments_by_customer ON shipments (customer);
+    -- A company's page read in order from the index, not sorted again at each request.
+    CREATE INDEX IF NOT EXISTS shipments_newest_first ON shipments (customer, ${newestFirstKey});
     CREATE INDEX IF NOT EXISTS shipments_by_po ON shipments (customer_po);
     CREATE INDEX IF NOT EXISTS shipments_by_tracking ON shipments (tracking_no);
     CREATE TABLE IF NOT EXISTS tracking (
@@ -64,24 +70,97 @@ export function seedShipments(db: Database, today: Date): void {
   for (const row of data.tracking) tracking.run(row.tracking_no, JSON.stringify(row.answer));
 }
 
-/**
- * The companies a user may see, as a condition on a `customer` column: staff see every
- * company, representatives those assigned to them, anyone else only their own.
- */
-function visibleCompanies(user: UserRow, column: string): { where: string; params: string[] } {
-  if (user.user_type === 'I') return { where: '1 = 1', params: [] };
-  if (user.user_type === 'R')
-    return {
-      where: `${column} IN (SELECT customer FROM rep_companies WHERE rep_code = ?)`,
-      params: [user.rep_code],
-    };
-  return { where: `${column} = ?`, params: [user.company_code] };
-}
-
 const shipmentFields = `customer, customer_po, order_no, order_suffix, name_customer_ship,
   tracking_no, date_shipped`;
-// Newest first; undated shipments last.
-const newestFirst = 'ORDER BY date_shipped IS NULL, CAST(date_shipped AS INTEGER) DESC, id';
+interface Company {
+  customer: string;
+  name_customer: string;
+}
+
+interface Shipment {
+  customer: string;
+  customer_po: string | null;
+  order_no: number;
+  order_suffix: string;
+  name_customer_ship: string;
+  tracking_no: string | null;
+  date_shipped: number | string | null;
+}
+
+/** The companies' and shipments' statements, prepared once for this database. */
+function shipmentStore(db: Database) {
+  const companies = (where: string): string =>
+    `SELECT customer, name_customer FROM companies WHERE ${where} ORDER BY name_customer`;
+  return {
+    everyCompany: prepare<[], Company>(db, companies('1 = 1')),
+    representedCompanies: prepare<[string], Company>(
+      db,
+      companies('customer IN (SELECT customer FROM rep_companies WHERE rep_code = ?)'),
+    ),
+    ownCompany: prepare<[string], Company>(db, companies('customer = ?')),
+    shipmentCount: prepare<[string], { total: number }>(
+      db,
+      'SELECT count(*) AS total FROM shipments WHERE customer = ?',
+    ),
+    shipmentPage: prepare<[string, number, number], Shipment>(
+      db,
+      `SELECT ${shipmentFields} FROM shipments WHERE customer = ? ${newestFirst} LIMIT ? OFFSET ?`,
+    ),
+    shipmentsByPo: prepare<[string], Shipment>(
+      db,
+      `SELECT ${shipmentFields} FROM shipments WHERE customer_po = ? ${newestFirst}`,
+    ),
+    /** The stored answer once for each company that has a shipment with this number. */
+    tracking: prepare<[string], { answer: string; customer: string }>(
+      db,
+      `SELECT DISTINCT t.answer, s.customer FROM tracking t
+       JOIN shipments s ON s.tracking_no = t.tracking_no
+       WHERE t.tracking_no = ?`,
+    ),
+  };
+}
+
+type ShipmentStore = ReturnType<typeof shipmentStore>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The companies the account may see, by name; set on the shipment routes only, and shared. */
+    companies: Company[];
+  }
+}
+
+/**
+ * Staff see every company, representatives those assigned to them, anyone else only their own;
+ * shipments are for staff and representatives, as the app keeps end users off the screen too.
+ */
+function visibleCompanies(store: ShipmentStore) {
+  // Companies are written at seeding only: each list is read once, and there are no more lists
+  // than representatives and companies.
+  const lists = new Map<string, Company[]>();
+  const listFor = ({ user_type, rep_code, company_code }: Account): Company[] => {
+    const key =
+      user_type === 'I' ? 'staff' : user_type === 'R' ? `rep ${rep_code}` : `own ${company_code}`;
+    let list = lists.get(key);
+    if (list === undefined) {
+      list =
+        user_type === 'I'
+          ? store.everyCompany.all()
+          : user_type === 'R'
+            ? store.representedCompanies.all(rep_code)
+            : store.ownCompany.all(company_code);
+      lists.set(key, list);
+    }
+    return list;
+  };
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (request.account.user_type === endUser)
+      return reply.code(403).send({ error: errorText(403) });
+    request.companies = listFor(request.account);
+  };
+}
+
+const visibleCodes = (request: FastifyRequest): Set<string> =>
+  new Set(request.companies.map(({ customer }) => customer));
 
 const notFound = (reply: FastifyReply): FastifyReply =>
   reply.code(404).send({ error: 'Not found' });
@@ -107,108 +186,160 @@ const trackingParams = {
   required: ['tracking'],
 } as const;
 
-export function registerShipmentRoutes(app: FastifyInstance, deps: ServiceDeps): void {
-  const { db } = deps;
-  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+const text = { type: 'string' } as const;
+const textOrNull = { type: ['string', 'null'] } as const;
+const companyRows = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { customer: text, name_customer: text },
+    required: ['customer', 'name_customer'],
+    additionalProperties: false,
+  },
+} as const;
+const shipmentRows = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      customer: text,
+      customer_po: textOrNull,
+      order_no: { type: 'integer' },
+      order_suffix: text,
+      name_customer_ship: text,
+      tracking_no: textOrNull,
+      // As stored: a number or a text.
+      date_shipped: { type: ['number', 'string', 'null'] },
+    },
+    required: [
+      'customer',
+      'customer_po',
+      'order_no',
+      'order_suffix',
+      'name_customer_ship',
+      'tracking_no',
+      'date_shipped',
+    ],
+    additionalProperties: false,
+  },
+} as const;
+const count = { type: 'integer' } as const;
+const shipmentPageAnswer = {
+  type: 'object',
+  properties: {
+    current_page: count,
+    last_page: count,
+    per_page: count,
+    total: count,
+    data: shipmentRows,
+  },
+  required: ['current_page', 'last_page', 'per_page', 'total', 'data'],
+  additionalProperties: false,
+} as const;
+const listOf = <Rows>(rows: Rows) =>
+  ({
+    type: 'object',
+    properties: { data: rows },
+    required: ['data'],
+    additionalProperties: false,
+  }) as const;
+/** A carrier's answer, of the carrier's shape: stored as the text it came in and sent as it is. */
+const trackingAnswer = {} as const;
 
-  /** The token's user, or absent after a 401, or for an end user a 403, has been sent. */
-  const signedIn = (token: unknown, reply: FastifyReply): UserRow | undefined => {
-    const user = userForToken(deps, token);
-    if (user === undefined) {
-      void reply.code(401).send({ error: 'Unauthorized' });
-      return undefined;
-    }
-    // Shipments are for staff and representatives; the app keeps end users off the screen too.
-    if (user.user_type === endUser) {
-      void reply.code(403).send({ error: errorText(403) });
-      return undefined;
-    }
-    return user;
+export function registerShipmentRoutes(app: FastifyInstance, deps: ServiceDeps): void {
+  const store = shipmentStore(deps.db);
+  const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const shipmentRoute = {
+    onRequest: noStore,
+    preHandler: [signedIn(deps), visibleCompanies(store)],
   };
 
   routes.get(
     '/customer',
-    { schema: { querystring: tokenQuery }, onRequest: noStore },
-    async (request, reply) => {
-      const user = signedIn(request.query.token, reply);
-      if (user === undefined) return reply;
-      const { where, params } = visibleCompanies(user, 'customer');
-      const data = db
-        .prepare(
-          `SELECT customer, name_customer FROM companies WHERE ${where} ORDER BY name_customer`,
-        )
-        .all(...params);
-      return { data };
+    {
+      schema: { querystring: tokenQuery, response: { 200: listOf(companyRows), ...errorAnswers } },
+      ...shipmentRoute,
     },
+    async (request) => ({ data: request.companies }),
   );
 
-  routes.get(
+  // Each page, serialised once: shipments too are written at seeding only, and only pages up to
+  // a company's last are kept, so this never outgrows them.
+  const pages = new Map<string, string>();
+  // Without the type provider, which would take the kept text for an answer of the wrong shape.
+  app.get<{ Params: { company: string }; Querystring: { page?: string } }>(
     '/shipment/:company',
     {
-      schema: { params: companyParams, querystring: companyQuery },
+      schema: {
+        params: companyParams,
+        querystring: companyQuery,
+        response: { 200: shipmentPageAnswer, ...errorAnswers },
+      },
       // The token is checked first, so a bad page without a token stays 401, not 400.
       attachValidation: true,
-      onRequest: noStore,
+      ...shipmentRoute,
     },
     async (request, reply) => {
-      const user = signedIn(request.query.token, reply);
-      if (user === undefined) return reply;
       if (request.validationError !== undefined)
         return reply.code(400).send({ error: 'Bad request' });
+      const { company } = request.params;
+      if (!request.companies.some(({ customer }) => customer === company)) return notFound(reply);
       const page = Number(request.query.page ?? '1');
-      const { where, params } = visibleCompanies(user, 'customer');
-      const company = db
-        .prepare(`SELECT customer FROM companies WHERE customer = ? AND ${where}`)
-        .get(request.params.company, ...params) as { customer: string } | undefined;
-      if (company === undefined) return notFound(reply);
-      const { total } = db
-        .prepare('SELECT count(*) AS total FROM shipments WHERE customer = ?')
-        .get(company.customer) as { total: number };
-      const data = db
-        .prepare(
-          `SELECT ${shipmentFields} FROM shipments WHERE customer = ? ${newestFirst} LIMIT ? OFFSET ?`,
-        )
-        .all(company.customer, shipmentPageSize, (page - 1) * shipmentPageSize);
-      return {
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / shipmentPageSize)),
-        per_page: shipmentPageSize,
-        total,
-        data,
-      };
+      const key = `${company}/${page}`;
+      let answer = pages.get(key);
+      if (answer === undefined) {
+        const total = store.shipmentCount.get(company)?.total ?? 0;
+        const lastPage = Math.max(1, Math.ceil(total / shipmentPageSize));
+        const offset = (page - 1) * shipmentPageSize;
+        const body = {
+          current_page: page,
+          last_page: lastPage,
+          per_page: shipmentPageSize,
+          total,
+          data: store.shipmentPage.all(company, shipmentPageSize, offset),
+        };
+        // Through the 200 schema; Fastify types the text as unknown.
+        answer = reply.serializeInput(body, '200') as string;
+        if (page <= lastPage) pages.set(key, answer);
+      }
+      return reply.type(jsonType).send(answer);
     },
   );
 
   routes.get(
     '/shipment/by-po/:po',
-    { schema: { params: poParams, querystring: tokenQuery }, onRequest: noStore },
-    async (request, reply) => {
-      const user = signedIn(request.query.token, reply);
-      if (user === undefined) return reply;
-      const { where, params } = visibleCompanies(user, 'customer');
-      const data = db
-        .prepare(
-          `SELECT ${shipmentFields} FROM shipments WHERE customer_po = ? AND ${where} ${newestFirst}`,
-        )
-        .all(request.params.po, ...params);
+    {
+      schema: {
+        params: poParams,
+        querystring: tokenQuery,
+        response: { 200: listOf(shipmentRows), ...errorAnswers },
+      },
+      ...shipmentRoute,
+    },
+    async (request) => {
+      const visible = visibleCodes(request);
+      const data = store.shipmentsByPo
+        .all(request.params.po)
+        .filter(({ customer }) => visible.has(customer));
       return { data };
     },
   );
 
   routes.get(
     '/ups/:tracking',
-    { schema: { params: trackingParams, querystring: tokenQuery }, onRequest: noStore },
+    {
+      schema: {
+        params: trackingParams,
+        querystring: tokenQuery,
+        response: { 200: trackingAnswer, ...errorAnswers },
+      },
+      ...shipmentRoute,
+    },
     async (request, reply) => {
-      const user = signedIn(request.query.token, reply);
-      if (user === undefined) return reply;
-      const { where, params } = visibleCompanies(user, 's.customer');
-      const row = db
-        .prepare(
-          `SELECT t.answer FROM tracking t
-           WHERE t.tracking_no = ?
-             AND EXISTS (SELECT 1 FROM shipments s WHERE s.tracking_no = t.tracking_no AND ${where})`,
-        )
-        .get(request.params.tracking, ...params) as { answer: string } | undefined;
+      const visible = visibleCodes(request);
+      const row = store.tracking
+        .all(request.params.tracking)
+        .find(({ customer }) => visible.has(customer));
       if (row === undefined) return notFound(reply);
       return reply.type('application/json').send(row.answer);
     },

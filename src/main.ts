@@ -8,19 +8,19 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 import App from './App.vue';
-import { AppUpdate } from './frame/appUpdate';
-import { BackNavigation } from './frame/back';
-import { Connection } from './frame/connection';
-import { Frame } from './frame/frame';
+import { AppUpdate } from './frame/core/appUpdate';
+import { BackNavigation } from './frame/core/back';
+import { Connection } from './frame/core/connection';
+import { Frame } from './frame/core/frame';
 import { home, screens } from './screens/registry';
-import { fetchSend, parseServiceUrl } from './frame/service';
-import { localStandIn } from './frame/setting';
-import { Store } from './frame/store';
+import { fetchSend, parseServiceUrl } from './frame/core/service';
+import { localStandIn } from './frame/core/setting';
+import { Store } from './frame/core/store';
 import { openDevice } from './platform/device';
 import { reducedMotion } from './platform/motion';
 import { startWaitingRelease } from './platform/serviceWorker';
 import { browserHistory } from './platform/history';
-import { afterPaint, nextTask } from './frame/startUp';
+import { afterPaint, nextTask } from './frame/core/startUp';
 
 function showBootError(message: string): void {
   const box = document.createElement('p');
@@ -68,7 +68,11 @@ async function boot(): Promise<void> {
   const { phone, ordinary, secure } = await openDevice();
   // A release an earlier visit left waiting takes over before this start loads more of the old one.
   if (__SERVICE_WORKER__ && !phone.isNative && (await startWaitingRelease(window))) return;
-  const store = await Store.open(ordinary, secure);
+  const store = await Store.open(ordinary, secure, (task) => void afterPaint().then(task));
+  // A hidden app paints no more and may be closed: what waits to be written can't wait.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') store.flush();
+  });
   const connection = reactive(new Connection());
   connection.follow(phone);
   const back = markRaw(

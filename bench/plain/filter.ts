@@ -1,85 +1,14 @@
-// The floor of the app's shipment filter: the same rows and matching, drawn without a framework.
-import { fieldsOf } from '../../src/frame/answers';
-import { visibleRows } from '../../src/frame/lists';
-import { shipmentRow, type ShipmentRow } from '../../src/screens/shipments/shipments';
+// The floor of the app's shipment filter: the same rows and matching, all drawn, without a framework.
+import { visibleRows } from '../../src/frame/core/lists';
 import { the } from './markup';
+import { loadShipments, noMatchRows, shipmentElement } from './shipment-rows';
 
-const query = new URLSearchParams(location.search);
-const service = query.get('service') ?? '';
-const company = query.get('company') ?? '';
-const pages = Number(query.get('pages') ?? '1');
 const box = the('input');
 const table = the('table');
 const body = the('tbody');
+const noMatch = noMatchRows();
 
-const accept = { Accept: 'application/json' };
-
-/** Signs in as the app does: the e-mail and password as a form, a token back. */
-async function signIn(): Promise<string> {
-  const response = await fetch(`${service}/authenticate`, {
-    method: 'POST',
-    headers: { ...accept, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      email: query.get('email') ?? '',
-      password: query.get('password') ?? '',
-    }),
-  });
-  const token = fieldsOf(await response.json()).token;
-  if (typeof token !== 'string') throw new Error(`signing in answered ${response.status}`);
-  return token;
-}
-
-async function shipmentPage(token: string, page: number): Promise<ShipmentRow[]> {
-  const params = new URLSearchParams({ token, page: String(page) });
-  const response = await fetch(`${service}/shipment/${encodeURIComponent(company)}?${params}`, {
-    headers: accept,
-  });
-  const data = fieldsOf(await response.json()).data;
-  return Array.isArray(data) ? data.map((record) => shipmentRow(fieldsOf(record), true)) : [];
-}
-
-function element(tag: string, className: string, ...content: (Node | string)[]): HTMLElement {
-  const made = document.createElement(tag);
-  made.className = className;
-  made.append(...content);
-  return made;
-}
-
-/** The two cells of a shipment, as the app lays them out. */
-function rowOf(first: (Node | string)[], second: (Node | string)[]): HTMLTableRowElement {
-  const row = document.createElement('tr');
-  const left = element('td', '', ...first);
-  left.setAttribute('colspan', '2');
-  row.append(left, element('td', 'right', ...second));
-  return row;
-}
-
-function shipmentElement(shipment: ShipmentRow): HTMLTableRowElement {
-  const po = element('span', 'po', shipment.po);
-  if (shipment.pickup) po.append(' ', element('span', 'badge', 'Pickup Order'));
-  const row = rowOf(
-    [element('strong', 'customer', shipment.cust), po],
-    [element('span', 'date', shipment.date), element('span', 'order', shipment.order)],
-  );
-  row.className = 'shipment';
-  row.tabIndex = 0;
-  return row;
-}
-
-const noMatch = document.createElement('tr');
-const message = element('td', '', 'No filter results; the shipment format is below:');
-message.setAttribute('colspan', '3');
-noMatch.append(message);
-const sample = rowOf(
-  [element('strong', 'customer', 'Company'), element('span', 'po', 'Purchase Order #')],
-  [element('span', 'date', 'MM/DD/YYYY'), element('span', 'order', 'Order #')],
-);
-sample.className = 'sample';
-
-const token = await signIn();
-const shipments = (
-  await Promise.all(Array.from({ length: pages }, (_, i) => shipmentPage(token, i + 1)))
-).flat();
+const shipments = await loadShipments();
 const drawn = new Map(shipments.map((shipment) => [shipment, shipmentElement(shipment)]));
 
 function show(): void {
@@ -88,7 +17,7 @@ function show(): void {
   table.setAttribute('aria-rowcount', String(visible.length + 1));
   body.replaceChildren(
     ...(box.value !== '' && visible.length === 0
-      ? [noMatch, sample]
+      ? noMatch
       : visible.flatMap((shipment) => drawn.get(shipment) ?? [])),
   );
 }

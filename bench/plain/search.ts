@@ -1,6 +1,6 @@
 // The floor of the app's search: the same requests, answered rows drawn as they arrive, no framework.
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { splitTerms } from '../../src/frame/lists';
+import { splitTerms } from '../../src/frame/core/lists';
 import { asPartRecord, displayText, inStock, stockRecords } from '../../src/screens/index/part';
 import { the } from './markup';
 

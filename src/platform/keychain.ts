@@ -1,5 +1,5 @@
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import type { StorageBackend } from './storage';
+import { loadEach, type StorageBackend } from './storage';
 
 /** The part of the secure-storage plugin we use, so tests can stand in for it. */
 export interface KeychainPlugin {
@@ -15,14 +15,7 @@ export function keychainStorage(plugin: KeychainPlugin): StorageBackend {
   // phone starts signed out. Each write takes the access set here, so writes wait for it.
   const accessSet = plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
   return {
-    async load(keys) {
-      const values = new Map<string, string>();
-      for (const key of keys) {
-        const value = await plugin.getItem(key);
-        if (value !== null) values.set(key, value);
-      }
-      return values;
-    },
+    load: (keys) => loadEach(keys, (key) => plugin.getItem(key)),
     set: async (key, value) => {
       await accessSet;
       await plugin.setItem(key, value);

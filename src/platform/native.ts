@@ -7,9 +7,9 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Device, Phone } from './phone';
-import { backButton, exitApp, networkConnection, removable } from './plugins';
+import { backButton, exitApp, ignore, networkConnection, removable } from './plugins';
 import { clearedOnFirstStart, keychainStorage } from './keychain';
-import type { StorageBackend } from './storage';
+import { loadEach, type StorageBackend } from './storage';
 
 /** Android's sticky immersive mode; a small native plugin of ours (see android/ README section). */
 interface ImmersiveModePlugin {
@@ -18,8 +18,6 @@ interface ImmersiveModePlugin {
 const ImmersiveMode = registerPlugin<ImmersiveModePlugin>('ImmersiveMode', {
   web: { enter: async () => undefined },
 });
-
-const ignore = (promise: Promise<unknown>): void => void promise.catch(() => undefined);
 
 function nativePhone(): Phone {
   return {
@@ -38,14 +36,7 @@ function nativePhone(): Phone {
 
 function preferencesStorage(): StorageBackend {
   return {
-    async load(keys) {
-      const values = new Map<string, string>();
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key });
-        if (value !== null) values.set(key, value);
-      }
-      return values;
-    },
+    load: (keys) => loadEach(keys, async (key) => (await Preferences.get({ key })).value),
     set: (key, value) => Preferences.set({ key, value }),
     remove: (key) => Preferences.remove({ key }),
   };

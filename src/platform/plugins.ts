@@ -20,7 +20,8 @@ export interface AppPlugin {
   exitApp(): Promise<void>;
 }
 
-const ignore = (promise: Promise<unknown>): void => void promise.catch(() => undefined);
+/** A plugin call whose failure leaves nothing for the app to do. */
+export const ignore = (promise: Promise<unknown>): void => void promise.catch(() => undefined);
 
 /** A plugin listener that can be removed before the plugin has handed out its handle. */
 export function removable(handle: Promise<ListenerHandle>): () => void {

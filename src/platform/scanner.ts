@@ -3,7 +3,7 @@
  * a BarcodeDetector on the web. Decoders and plugins load only when a scan starts.
  */
 import zxingWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { removable, type ListenerHandle } from './plugins';
+import { ignore, removable, type ListenerHandle } from './plugins';
 
 /** Why no label can be read: the camera was refused, there is none to use, or the decoder didn't load. */
 export type ScanProblem = 'refused' | 'unavailable' | 'failed';
@@ -37,8 +37,6 @@ export const webFormats = [
 ] as const;
 
 type WebFormat = (typeof webFormats)[number];
-
-const ignore = (promise: Promise<unknown>): void => void promise.catch(() => undefined);
 
 export interface CameraStream {
   getTracks(): readonly { stop(): void }[];

@@ -10,15 +10,21 @@ export function webStorage(
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
 ): StorageBackend {
   return {
-    async load(keys) {
-      const values = new Map<string, string>();
-      for (const key of keys) {
-        const value = storage.getItem(key);
-        if (value !== null) values.set(key, value);
-      }
-      return values;
-    },
+    load: (keys) => loadEach(keys, (key) => storage.getItem(key)),
     set: (key, value) => storage.setItem(key, value),
     remove: (key) => storage.removeItem(key),
   };
+}
+
+/** The keys that hold a text, read one after another; `read` gives null for a missing key. */
+export async function loadEach(
+  keys: readonly string[],
+  read: (key: string) => Promise<string | null> | string | null,
+): Promise<Map<string, string>> {
+  const values = new Map<string, string>();
+  for (const key of keys) {
+    const value = await read(key);
+    if (value !== null) values.set(key, value);
+  }
+  return values;
 }

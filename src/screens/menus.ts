@@ -1,4 +1,4 @@
-import type { MenuEntry } from '../frame/navigation';
+import type { MenuEntry } from '../frame/core/navigation';
 
 const common: MenuEntry[] = [
   { label: 'Dashboard', icon: 'person', opens: 'auth' },

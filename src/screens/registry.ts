@@ -16,7 +16,7 @@ export const screens = {
 /** The home screen: sign-in, and where the logo and Back lead. */
 export const home = 'auth';
 
-declare module '../frame/context' {
+declare module '../frame/core/context' {
   interface ScreenNames extends Record<Exclude<keyof typeof screens, 'calc'>, undefined> {
     /** A part's cutting diameter and teeth, from its details. */
     calc: CalculatorStart | undefined;

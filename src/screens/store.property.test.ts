@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { Connection } from '../frame/connection';
-import { createScreenContext, type ScreenContext } from '../frame/context';
+import { Connection } from '../frame/core/connection';
+import { createScreenContext, type ScreenContext } from '../frame/core/context';
 import { CapturingService, propertyTimeout, runs } from '../testing/fuzzing';
-import { Store, storeKeys, type StoreKey } from '../frame/store';
+import { Store, storeKeys, type StoreKey } from '../frame/core/store';
 import type { StorageBackend } from '../platform/storage';
 import { FakePhone, testBase } from '../testing/doubles';
 import { imperialInputs, keptImperialEntry } from '../testing/fixtures';

@@ -1,9 +1,9 @@
 /** Test doubles for screen models: a service whose answers the test releases, a phone that records. */
-import { Connection } from '../frame/connection';
-import { createScreenContext, type OwnedContext, type ScreenName } from '../frame/context';
+import { Connection } from '../frame/core/connection';
+import { createScreenContext, type OwnedContext, type ScreenName } from '../frame/core/context';
 import type { Phone } from '../platform/phone';
-import type { Answer, Send, ServiceRequest } from '../frame/service';
-import { Store, type StoreKey } from '../frame/store';
+import type { Answer, Send, ServiceRequest } from '../frame/core/service';
+import { Store, type StoreKey } from '../frame/core/store';
 
 export interface PendingRequest extends ServiceRequest {
   /** Releases this request's answer and lets its callback run. */

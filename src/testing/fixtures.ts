@@ -1,5 +1,5 @@
 /** Inputs and answers that several test files share. */
-import type { ListMove } from '../frame/lists';
+import type { ListMove } from '../frame/core/lists';
 import type { InputField } from '../screens/calc/inputs';
 
 /** A calculation the stand-in accepts, by the calculator's field names. */

@@ -1,10 +1,10 @@
 /** For property tests: answers of every broken shape, and a service whose callbacks run in the test. */
 import fc from 'fast-check';
-import { isRecord } from '../frame/answers';
+import { isRecord } from '../frame/core/answers';
 import { reactive } from 'vue';
-import type { ScreenContext } from '../frame/context';
-import type { ScreenModel } from '../frame/frame';
-import type { StoreKey } from '../frame/store';
+import type { ScreenContext } from '../frame/core/context';
+import type { ScreenModel } from '../frame/core/frame';
+import type { StoreKey } from '../frame/core/store';
 import {
   ServiceClient,
   decodeBody,
@@ -15,7 +15,7 @@ import {
   type OnSuccess,
   type Pairs,
   type ServicePath,
-} from '../frame/service';
+} from '../frame/core/service';
 import { createTestContext, testBase, type TestContext } from './doubles';
 
 /** Runs per property: at least `runs`, more when FC_NUM_RUNS asks; FC_SEED replays a failure. */
@@ -42,8 +42,8 @@ export class CapturingService extends ServiceClient {
   readonly requests: CapturedRequest[] = [];
   private answered = 0;
 
-  constructor() {
-    super(testBase, () => new Promise<never>(() => undefined));
+  constructor(keptToken?: () => string | undefined) {
+    super(testBase, () => new Promise<never>(() => undefined), keptToken);
   }
 
   override get(path: ServicePath, query: Pairs, ok: OnSuccess, fail: OnFailure): void {
@@ -78,7 +78,7 @@ export function capturing(test: TestContext): {
   context: ScreenContext;
   service: CapturingService;
 } {
-  const service = new CapturingService();
+  const service = new CapturingService(() => test.store.get('token'));
   return { context: { ...test.context, service }, service };
 }
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { answers, propertyTimeout, openCapturing, runs } from '../../testing/fuzzing';
-import { isSuccess } from '../../frame/service';
+import { isSuccess } from '../../frame/core/service';
 import { Dashboard } from './dashboard';
 
 const user = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { storeKeys } from '../../frame/store';
+import { storeKeys } from '../../frame/core/store';
 import { createTestContext } from '../../testing/doubles';
 import { Dashboard } from './dashboard';
 

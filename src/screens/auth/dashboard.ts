@@ -1,8 +1,8 @@
-import { fieldsOf, textField, textOrNumberField } from '../../frame/answers';
-import type { ScreenContext } from '../../frame/context';
-import type { MenuEntry } from '../../frame/navigation';
+import { fieldsOf, textField, textOrNumberField } from '../../frame/core/answers';
+import type { ScreenContext } from '../../frame/core/context';
+import type { MenuEntry } from '../../frame/core/navigation';
 import { dashboardMenu } from '../menus';
-import { servicePath } from '../../frame/service';
+import { servicePath } from '../../frame/core/service';
 
 export interface UserInfo {
   first?: string;
@@ -71,9 +71,9 @@ export class Dashboard {
     this.email = context.store.get('email') ?? '';
   }
 
-  /** The user's token, as the store holds it. */
+  /** The user's token, as the service client sends it. */
   get token(): string | undefined {
-    return this.context.store.get('token');
+    return this.context.service.token;
   }
 
   /** Signed in, or kept signed in while the service can't be reached to say so. */
@@ -116,12 +116,10 @@ export class Dashboard {
    * earlier check that found no service stays kept until the answer.
    */
   checkToken(): void {
-    const token = this.token;
-    if (token === undefined || this.checking) return;
+    if (this.token === undefined || this.checking) return;
     const { store } = this.context;
     this.checking = true;
     this.fetchUser(
-      token,
       () => {
         this.checking = false;
         this.unreachable = false;
@@ -167,7 +165,6 @@ export class Dashboard {
         this.unreachable = false;
         this.clearAlert();
         this.fetchUser(
-          token,
           () => {
             done();
             phone.closeKeyboard();
@@ -197,11 +194,11 @@ export class Dashboard {
     store.set('validity', 'false');
   }
 
-  private fetchUser(token: string, signedIn: () => void, failed: (status?: number) => void): void {
+  private fetchUser(signedIn: () => void, failed: (status?: number) => void): void {
     const { service, store } = this.context;
-    service.get(
+    service.getWithToken(
       servicePath`/user`,
-      [['token', token]],
+      [],
       (body) => {
         const user = readUser(body);
         this.userinfo = user;

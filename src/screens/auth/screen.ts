@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { ScreenKind } from '../../frame/frame';
+import type { ScreenKind } from '../../frame/core/frame';
 import DashboardScreen from './DashboardScreen.vue';
 import { Dashboard } from './dashboard';
 

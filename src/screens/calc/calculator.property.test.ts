@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { answers, propertyTimeout, openCapturing, runs } from '../../testing/fuzzing';
-import { isSuccess } from '../../frame/service';
-import type { Answer } from '../../frame/service';
+import { isSuccess } from '../../frame/core/service';
+import type { Answer } from '../../frame/core/service';
 import { Calculator } from './calculator';
 import { calculatorAnswer, imperialInputs } from '../../testing/fixtures';
 import { calculatorInputs } from './inputs';

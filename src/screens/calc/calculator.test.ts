@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createTestContext, testBase, type TestContext } from '../../testing/doubles';
-import type { Store, StoreKey } from '../../frame/store';
+import type { Store, StoreKey } from '../../frame/core/store';
 import { Calculator, cleanInput, type CalculatorView } from './calculator';
 import { calculatorAnswer, imperialInputs, keptImperialEntry } from '../../testing/fixtures';
 import { calculatorInputs, type InputField } from './inputs';

@@ -1,6 +1,7 @@
-import { fieldsOf, isRecord } from '../../frame/answers';
-import type { ScreenContext } from '../../frame/context';
-import { servicePath, type Pairs } from '../../frame/service';
+import { markRaw } from 'vue';
+import { fieldsOf, isRecord } from '../../frame/core/answers';
+import type { ScreenContext } from '../../frame/core/context';
+import { servicePath, type Pairs } from '../../frame/core/service';
 import {
   defaultEfficiency,
   powerEstimate,
@@ -16,6 +17,7 @@ import {
   readEntries,
   readHistory,
   recordAt,
+  requirementFlags,
   sameCalculation,
   writeHistory,
   type CalculationOptions,
@@ -26,6 +28,7 @@ import {
 } from './history';
 import {
   calculatorInputs,
+  requirementRules,
   type CalculatorInput,
   type CalculatorStart,
   type InputField,
@@ -142,14 +145,6 @@ export const machineRequirements = {
   power: 'Machine power > 0',
   efficiency: 'Machine efficiency > 0 and ≤ 100 %',
 } as const;
-
-/** The 422 keys the app knows, in the order their requirements are listed. */
-const requirementRules = [
-  { key: 'entryAngle', flag: 'entryflag', text: 'Entry Angle ≥ 1' },
-  { key: 'radialDepthOfCut', flag: 'radialflag', text: 'Radial Depth < Axial Cut.' },
-  { key: 'programmedFeedRatePerTooth', flag: 'prgflag', text: 'Feed Rate/Tooth > 0' },
-  { key: 'diameter', flag: 'diaflag', text: 'Diameter > Radial Depth' },
-] as const;
 
 /** A whole number and a fraction ('1 1/4', '1-1/4') or a fraction alone ('1/2'). */
 const fraction = /(?<![\d.])(?:(\d+)(?:\s+|\s*-\s*))?(\d+)\/(\d+)(?![\d.])/g;
@@ -270,7 +265,9 @@ export class Calculator {
     /** A part's diameter and teeth to start from, handed over by its details. */
     private readonly handedOver?: CalculatorStart,
   ) {
-    this.history = readHistory(context.store);
+    // Never reactive: the view reads none of it, and a proxy on every record of a long history
+    // made every Submit slow.
+    this.history = markRaw(readHistory(context.store));
     // A lost or damaged count must not hand out a number already kept: that entry would be lost.
     this.entries = Math.max(readEntries(context.store), highestEntry(this.history));
     const remembered = context.store.getJson('material', isMaterialNumber);
@@ -576,19 +573,13 @@ export class Calculator {
       return;
     }
     const number = kept + 1;
-    this.history = {
-      ...this.history,
-      [String(number)]: {
-        ...inputs,
-        error: this.error,
-        imgUnits,
-        entryflag: this.entryflag,
-        radialflag: this.radialflag,
-        prgflag: this.prgflag,
-        diaflag: this.diaflag,
-        issue: this.issue,
-        ...options,
-      },
+    this.history[String(number)] = {
+      ...inputs,
+      error: this.error,
+      imgUnits,
+      ...requirementFlags(this),
+      issue: this.issue,
+      ...options,
     };
     writeHistory(this.context.store, number, this.history);
     this.interpretHist(String(number));
@@ -616,10 +607,7 @@ export class Calculator {
     this.imgUnits = record.imgUnits;
     this.error = record.error;
     this.issue = record.issue;
-    this.entryflag = record.entryflag;
-    this.radialflag = record.radialflag;
-    this.prgflag = record.prgflag;
-    this.diaflag = record.diaflag;
+    Object.assign(this, requirementFlags(record));
     this.chooseMaterial(record.material);
     this.machinepower = record.machinePower ?? '';
     this.efficiency = record.efficiency ?? '';

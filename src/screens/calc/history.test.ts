@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { entryRows, isEntryRecord, type EntryRecord } from './history';
+import { Store } from '../../frame/core/store';
+import {
+  entryRows,
+  isEntryRecord,
+  readEntries,
+  readHistory,
+  writeHistory,
+  type EntryRecord,
+} from './history';
 
 const record: EntryRecord = {
   diameter: '12',
@@ -79,5 +87,28 @@ describe('a record with a material and a machine', () => {
     ['with an efficiency as a number', { ...record, efficiency: 85 }, false],
   ])('reads a stored record %s as a record: %s', (_case, stored, read) => {
     expect(isEntryRecord(stored)).toBe(read);
+  });
+});
+
+describe('stored history', () => {
+  // As the app has always kept them: the count, and every record under its number in one text.
+  const keptBefore = {
+    entries: '2',
+    calcHist: JSON.stringify({ '1': record, '2': { ...record, diameter: '10', material: 7 } }),
+  };
+
+  it('reads what was kept before, and writes it back in the same texts under the same keys', () => {
+    const later: (() => void)[] = [];
+    const store = Store.inMemory(keptBefore, (task) => later.push(task));
+    const history = readHistory(store);
+    expect([readEntries(store), Object.keys(history)]).toEqual([2, ['1', '2']]);
+
+    history['3'] = { ...record, numteeth: '4' };
+    writeHistory(store, 3, history);
+    for (const task of later.splice(0)) task();
+    expect(store.get('entries')).toBe('3');
+    expect(store.get('calcHist')).toBe(
+      keptBefore.calcHist.replace(/}$/, `,"3":${JSON.stringify({ ...record, numteeth: '4' })}}`),
+    );
   });
 });

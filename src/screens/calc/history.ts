@@ -1,7 +1,14 @@
 /** The calculation history's stored form: "entries" and "calcHist". */
-import { isRecord } from '../../frame/answers';
-import type { Store } from '../../frame/store';
-import { calculatorInputs, measurementStoredAt, type InputField, type StoredInput } from './inputs';
+import { isRecord } from '../../frame/core/answers';
+import type { Store } from '../../frame/core/store';
+import {
+  calculatorInputs,
+  measurementStoredAt,
+  requirementRules,
+  type InputField,
+  type RequirementFlag,
+  type StoredInput,
+} from './inputs';
 import { materialByNo, materialText } from './materials';
 
 export type MeasurementName = 'Imperial' | 'Metric';
@@ -26,18 +33,17 @@ export interface CalculationOptions {
 export type EntryRecord = ComparedInputs & {
   error: boolean;
   imgUnits: string;
-  entryflag: boolean;
-  radialflag: boolean;
-  prgflag: boolean;
-  diaflag: boolean;
   issue: boolean;
-} & CalculationOptions;
+} & RequirementFlags &
+  CalculationOptions;
+
+type RequirementFlags = Record<RequirementFlag, boolean>;
 
 export type History = Record<string, EntryRecord>;
 
 const storedInputs = calculatorInputs.map((input) => input.stored);
 const textFields = [...storedInputs, 'imgUnits'] as const;
-const flagFields = ['error', 'entryflag', 'radialflag', 'prgflag', 'diaflag', 'issue'] as const;
+const flagFields = ['error', ...requirementRules.map((rule) => rule.flag), 'issue'] as const;
 const comparedFields = [...storedInputs, 'measurement'] as const;
 const optionFields = ['material', 'machinePower', 'efficiency'] as const;
 
@@ -55,6 +61,14 @@ export function comparedInputs(
   placed.sort(([a], [b]) => a - b);
   // Every stored name and the measurement are placed just above.
   return Object.fromEntries(placed.map(([, name, value]) => [name, value])) as ComparedInputs;
+}
+
+/** The requirement flags a calculation is kept with, in their stored order. */
+export function requirementFlags(from: Readonly<RequirementFlags>): RequirementFlags {
+  // Every flag of the rules is placed.
+  return Object.fromEntries(
+    requirementRules.map(({ flag }) => [flag, from[flag]]),
+  ) as RequirementFlags;
 }
 
 export function isEntryRecord(value: unknown): value is EntryRecord {
@@ -92,9 +106,10 @@ export function highestEntry(history: History): number {
   return Math.max(0, ...numbers.map(Number));
 }
 
+/** Written after the screen has painted: the whole list is rewritten, and it may be long. */
 export function writeHistory(store: Store, entries: number, history: History): void {
-  store.set('entries', JSON.stringify(entries));
-  store.set('calcHist', JSON.stringify(history));
+  store.setSoon('entries', () => JSON.stringify(entries));
+  store.setSoon('calcHist', () => JSON.stringify(history));
 }
 
 /** The same inputs, material and machine: the outcome plays no part. */

@@ -78,9 +78,21 @@ export const calculatorInputs = [
   },
 ] as const;
 
+/**
+ * The service's 422 keys the app knows, in the order their requirements are listed, each with the
+ * flag it clears; a kept calculation keeps these four flags.
+ */
+export const requirementRules = [
+  { key: 'entryAngle', flag: 'entryflag', text: 'Entry Angle ≥ 1' },
+  { key: 'radialDepthOfCut', flag: 'radialflag', text: 'Radial Depth < Axial Cut.' },
+  { key: 'programmedFeedRatePerTooth', flag: 'prgflag', text: 'Feed Rate/Tooth > 0' },
+  { key: 'diameter', flag: 'diaflag', text: 'Diameter > Radial Depth' },
+] as const;
+
 export type CalculatorInput = (typeof calculatorInputs)[number];
 export type InputField = CalculatorInput['field'];
 export type FlagField = CalculatorInput['flag'];
+export type RequirementFlag = (typeof requirementRules)[number]['flag'];
 /** The name of an input in a kept calculation. */
 export type StoredInput = CalculatorInput['stored'];
 

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { ScreenKind } from '../../frame/frame';
+import type { ScreenKind } from '../../frame/core/frame';
 import CalculatorScreen from './CalculatorScreen.vue';
 import { Calculator } from './calculator';
 import type { CalculatorStart } from './inputs';

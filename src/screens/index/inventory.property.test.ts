@@ -8,7 +8,7 @@ import {
   type CapturingService,
 } from '../../testing/fuzzing';
 import { testBase } from '../../testing/doubles';
-import type { Answer } from '../../frame/service';
+import type { Answer } from '../../frame/core/service';
 import { Inventory } from './inventory';
 
 const part = (edp: string) => ({

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../frame/context';
+import type { ScreenContext } from '../../frame/core/context';
 import {
   ListScroll,
   leadingNumber,
@@ -13,8 +13,8 @@ import {
   type SearchEntry,
   type SortHeading,
   type SortState,
-} from '../../frame/lists';
-import { servicePath } from '../../frame/service';
+} from '../../frame/core/lists';
+import { servicePath } from '../../frame/core/service';
 import type { CalculatorStart } from '../calc/inputs';
 import { partSummary } from './summary';
 import {

@@ -1,5 +1,5 @@
 /** Reading the service's part record: stock, quantities and the rows of the details panel. */
-import { isRecord, type Fields } from '../../frame/answers';
+import { isRecord, type Fields } from '../../frame/core/answers';
 import type { CalculatorStart } from '../calc/inputs';
 
 /** The answer of GET /part/{edp}; anything beyond `part` may be missing or malformed. */

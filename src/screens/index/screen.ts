@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { ScreenKind } from '../../frame/frame';
+import type { ScreenKind } from '../../frame/core/frame';
 import InventoryScreen from './InventoryScreen.vue';
 import { Inventory } from './inventory';
 

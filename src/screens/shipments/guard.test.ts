@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Store } from '../../frame/store';
+import { Store } from '../../frame/core/store';
 import { shipmentsAllowed } from './guard';
 
 describe('shipmentsAllowed', () => {

@@ -1,4 +1,4 @@
-import type { Store } from '../../frame/store';
+import type { Store } from '../../frame/core/store';
 
 /** Shipments needs a token and a user who isn't an end user; a missing type is caught later. */
 export function shipmentsAllowed(store: Store): boolean {

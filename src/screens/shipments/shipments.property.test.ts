@@ -8,7 +8,7 @@ import {
   runs,
   type CapturingService,
 } from '../../testing/fuzzing';
-import { isSuccess, type Answer } from '../../frame/service';
+import { isSuccess, type Answer } from '../../frame/core/service';
 import { testBase } from '../../testing/doubles';
 import { shipmentRecord } from '../../testing/fixtures';
 import { Shipments } from './shipments';

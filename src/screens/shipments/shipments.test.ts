@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, testBase, type TestContext } from '../../testing/doubles';
-import type { StoreKey } from '../../frame/store';
+import type { StoreKey } from '../../frame/core/store';
 import { shipmentRecord, userScroll } from '../../testing/fixtures';
 import { companyMatches, dateSortKey, orderSuffix, shipmentRow, Shipments } from './shipments';
 

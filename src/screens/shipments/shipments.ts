@@ -1,5 +1,5 @@
-import { fieldsOf, textOrNumberField, type Fields } from '../../frame/answers';
-import type { ScreenContext } from '../../frame/context';
+import { fieldsOf, textOrNumberField, type Fields } from '../../frame/core/answers';
+import type { ScreenContext } from '../../frame/core/context';
 import {
   ListScroll,
   ProgressBar,
@@ -12,14 +12,15 @@ import {
   type ListMove,
   type SearchEntry,
   type SortHeading,
-} from '../../frame/lists';
+  type SortKey,
+} from '../../frame/core/lists';
 import {
   servicePath,
   type OnFailure,
   type OnSuccess,
   type Pairs,
   type ServicePath,
-} from '../../frame/service';
+} from '../../frame/core/service';
 import {
   dateParser,
   hasNothingToShow,
@@ -364,7 +365,7 @@ export class Shipments {
   }
 
   sortPo(): void {
-    this.sortp = toggleColumn(this.sortp, this.tableData, (row) => row.po);
+    this.sortp = this.toggleSort(this.sortp, (row) => row.po);
     this.sorted = 'po';
   }
 
@@ -378,8 +379,16 @@ export class Shipments {
   }
 
   sortDate(): void {
-    this.sortd = toggleColumn(this.sortd, this.tableData, (row) => dateSortKey(row.date));
+    this.sortd = this.toggleSort(this.sortd, (row) => dateSortKey(row.date));
     this.sorted = 'date';
+  }
+
+  /** Sorts a copy and puts it in at once: the view then takes one change, not one per row moved. */
+  private toggleSort(ascending: boolean, key: SortKey<ShipmentRow>): boolean {
+    const rows = [...this.tableData];
+    const flag = toggleColumn(ascending, rows, key);
+    this.tableData = rows;
+    return flag;
   }
 
   toggle(): void {
@@ -478,13 +487,12 @@ export class Shipments {
     this.tableData.push(...records(body).map((record) => shipmentRow(record, true)));
   }
 
-  /** Every request carries the token; a 401 leaves the screen, other failures go to `fail`. */
+  /** Every request is the signed-in user's; a 401 leaves the screen, other failures go to `fail`. */
   private request(path: ServicePath, query: Pairs, ok: OnSuccess, fail: () => void): void {
     const onFailure: OnFailure = (status) => {
       if (status === 401) this.context.goToSignIn();
       else fail();
     };
-    const token = this.context.store.get('token') ?? '';
-    this.context.service.get(path, [['token', token], ...query], ok, onFailure);
+    this.context.service.getWithToken(path, query, ok, onFailure);
   }
 }

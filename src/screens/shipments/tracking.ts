@@ -1,6 +1,6 @@
 /** Turns the carrier's tracking answer into what the tracking panel shows. */
 
-import { asRecord, fieldsOf, textOrNumberField, type Fields } from '../../frame/answers';
+import { asRecord, fieldsOf, textOrNumberField, type Fields } from '../../frame/core/answers';
 
 export interface TimelineEntry {
   /** Location label. */

@@ -104,10 +104,22 @@ export class ServiceClient {
   constructor(
     private readonly base: string,
     private readonly send: Send,
+    /** Where the sign-in's token is kept; a client given none is signed out. */
+    private readonly keptToken: () => string | undefined = () => undefined,
   ) {}
+
+  /** The sign-in's token, absent while signed out. */
+  get token(): string | undefined {
+    return this.keptToken();
+  }
 
   get(path: ServicePath, query: Pairs, ok: OnSuccess, fail: OnFailure): void {
     this.start(formRequest(this.base, 'GET', path, query), ok, fail);
+  }
+
+  /** A GET for the signed-in user: the token goes first in the query, empty while signed out. */
+  getWithToken(path: ServicePath, query: Pairs, ok: OnSuccess, fail: OnFailure): void {
+    this.get(path, [['token', this.token ?? ''], ...query], ok, fail);
   }
 
   postForm(path: ServicePath, fields: Pairs, ok: OnSuccess, fail: OnFailure): void {

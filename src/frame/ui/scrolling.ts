@@ -1,5 +1,5 @@
 import { markRaw, onMounted, onUnmounted, shallowRef, useTemplateRef, type ShallowRef } from 'vue';
-import type { ListMove, ListScroll, ScrollPosition } from './lists';
+import type { ListMove, ListScroll, ScrollPosition } from '../core/lists';
 
 function positionOf(element: HTMLElement): ScrollPosition {
   return {

@@ -1,7 +1,7 @@
 import { inject, onUnmounted, watch, type InjectionKey } from 'vue';
-import type { BackNavigation } from './back';
-import type { AppUpdate } from './appUpdate';
-import type { Connection } from './connection';
+import type { BackNavigation } from '../core/back';
+import type { AppUpdate } from '../core/appUpdate';
+import type { Connection } from '../core/connection';
 
 /* What App.vue provides to every view: the frame's Back steps, the phone's connection and the
    app's own update. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keychainStorage, type KeychainPlugin } from '../platform/keychain';
-import { webStorage, type StorageBackend } from '../platform/storage';
+import { keychainStorage, type KeychainPlugin } from '../../platform/keychain';
+import { webStorage, type StorageBackend } from '../../platform/storage';
 import { Store } from './store';
 
 function memoryBackend(
@@ -87,6 +87,71 @@ describe('Store', () => {
     const store = await Store.open(broken, broken);
     expect(store.get('token')).toBeUndefined();
   });
+});
+
+describe('Store.setSoon', () => {
+  /** A store whose later tasks wait until `runLater`, with how often each text was made. */
+  async function deferred() {
+    const ordinary = memoryBackend({ calcHist: '{"1":{}}' });
+    const tasks: (() => void)[] = [];
+    const store = await Store.open(ordinary.backend, memoryBackend().backend, (task) =>
+      tasks.push(task),
+    );
+    const made: string[] = [];
+    const soon = (text: string): (() => string) => {
+      return () => {
+        made.push(text);
+        return text;
+      };
+    };
+    const runLater = (): void => {
+      for (const task of tasks.splice(0)) task();
+    };
+    return { store, stored: ordinary.values, made, soon, runLater };
+  }
+
+  it('makes and writes nothing until later, then only the newest text, once', async () => {
+    const { store, stored, made, soon, runLater } = await deferred();
+    store.setSoon('calcHist', soon('first'));
+    store.setSoon('calcHist', soon('second'));
+    store.setSoon('entries', soon('2'));
+    expect([made, stored.get('calcHist'), stored.get('entries')]).toEqual([
+      [],
+      '{"1":{}}',
+      undefined,
+    ]);
+    runLater();
+    expect([made, stored.get('calcHist'), stored.get('entries')]).toEqual([
+      ['second', '2'],
+      'second',
+      '2',
+    ]);
+    runLater();
+    expect(made).toEqual(['second', '2']);
+  });
+
+  it.each([
+    ['read', (store: Store) => store.get('calcHist'), 'soon', ['soon']],
+    ['flushed', (store: Store) => store.flush(), 'soon', ['soon']],
+    ['set', (store: Store) => store.set('calcHist', 'set'), 'set', []],
+    ['removed', (store: Store) => store.remove('calcHist'), undefined, []],
+    ['cleared', (store: Store) => store.clear(), undefined, []],
+  ] as const)(
+    'a key %s before later keeps what that leaves, and later changes it no more',
+    async (_, act, left, madeByThen) => {
+      const { store, stored, made, soon, runLater } = await deferred();
+      store.setSoon('calcHist', soon('soon'));
+      act(store);
+      expect(made).toEqual(madeByThen);
+      expect([store.get('calcHist'), stored.get('calcHist')]).toEqual([left, left]);
+      runLater();
+      expect([store.get('calcHist'), stored.get('calcHist'), made.length]).toEqual([
+        left,
+        left,
+        madeByThen.length,
+      ]);
+    },
+  );
 });
 
 class FakeKeychain implements KeychainPlugin {

@@ -1,4 +1,4 @@
-import type { HistoryPort } from '../platform/history';
+import type { HistoryPort } from '../../platform/history';
 
 interface Layer {
   close(): void;

@@ -1,6 +1,6 @@
 import { useTemplateRef, watch, type ShallowRef } from 'vue';
 import { useBackCloses } from './provided';
-import { panelFocus } from './panelFocus';
+import { panelFocus } from '../core/panelFocus';
 
 /**
  * The side panel of a view, the ion-menu marked `ref="panel"`, that opens and closes with a flag of the

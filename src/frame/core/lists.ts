@@ -45,8 +45,11 @@ export function rememberSearch<F extends string>(
   store.set(key, JSON.stringify(list));
 }
 
-/** NaN stands for a key that isn't a number: it compares neither greater nor less. */
-export type SortKey = string | number;
+/**
+ * A column's sort key: texts or numbers, never both in one column. NaN stands for a number key
+ * that isn't one: it compares neither greater nor less.
+ */
+export type SortKey<R> = ((row: R) => string) | ((row: R) => number);
 
 /** The number a text starts with (leading white space skipped), else NaN. */
 export function leadingNumber(text: string): number {
@@ -54,25 +57,34 @@ export function leadingNumber(text: string): number {
 }
 
 /**
- * Insertion sort in place with strict comparisons: equal keys keep their order, and a row
- * whose key isn't a number stays where it is with no row moving past it.
+ * Stable sort in place: equal keys keep their order, and a row whose key is NaN stays where it
+ * is with no row moving past it, so the rows between two such rows are sorted among themselves.
+ * Each key is read once; the rows are written back only where they moved.
  */
-export function sortRows<R>(rows: R[], key: (row: R) => SortKey, ascending: boolean): void {
-  const outOfOrder = (before: SortKey, after: SortKey): boolean =>
-    ascending ? before > after : before < after;
-  for (let i = 1; i < rows.length; i++) {
-    for (let j = i; j > 0; j--) {
-      const before = rows[j - 1] as R;
-      const after = rows[j] as R;
-      if (!outOfOrder(key(before), key(after))) break;
-      rows[j - 1] = after;
-      rows[j] = before;
-    }
-  }
+export function sortRows<R>(rows: R[], key: SortKey<R>, ascending: boolean): void {
+  const keyed = rows.map((row) => ({ row, key: key(row) }));
+  const direction = ascending ? 1 : -1;
+  const byKey = (a: { key: string | number }, b: { key: string | number }): number =>
+    a.key < b.key ? -direction : a.key > b.key ? direction : 0;
+  const sorted: R[] = [];
+  let runStart = 0;
+  const sortRun = (end: number): void => {
+    for (const { row } of keyed.slice(runStart, end).sort(byKey)) sorted.push(row);
+  };
+  keyed.forEach((entry, index) => {
+    if (typeof entry.key !== 'number' || !Number.isNaN(entry.key)) return;
+    sortRun(index);
+    sorted.push(entry.row);
+    runStart = index + 1;
+  });
+  sortRun(keyed.length);
+  sorted.forEach((row, index) => {
+    if (rows[index] !== row) rows[index] = row;
+  });
 }
 
 /** Inverts a column's flag and sorts by that column with the new flag, which it returns. */
-export function toggleColumn<R>(ascending: boolean, rows: R[], key: (row: R) => SortKey): boolean {
+export function toggleColumn<R>(ascending: boolean, rows: R[], key: SortKey<R>): boolean {
   const flag = !ascending;
   sortRows(rows, key, flag);
   return flag;

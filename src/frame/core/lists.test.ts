@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext } from '../testing/doubles';
+import { createTestContext } from '../../testing/doubles';
 import {
   BottomWatch,
   type ListMove,
@@ -11,7 +11,6 @@ import {
   splitTerms,
   toggleColumn,
   visibleRows,
-  type SortKey,
 } from './lists';
 import { Store } from './store';
 
@@ -71,7 +70,7 @@ interface Row {
 }
 
 const rows = (...prices: string[]): Row[] => prices.map((price, i) => ({ id: `r${i}`, price }));
-const byPrice = (row: Row): SortKey => leadingNumber(row.price);
+const byPrice = (row: Row): number => leadingNumber(row.price);
 
 describe('sortRows', () => {
   it.each([

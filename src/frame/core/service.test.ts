@@ -8,8 +8,9 @@ import {
   requestTimeoutMs,
   servicePath,
   type Answer,
+  type Pairs,
 } from './service';
-import { FakeService, settle } from '../testing/doubles';
+import { FakeService, settle } from '../../testing/doubles';
 
 const base = 'https://svc.example';
 
@@ -163,6 +164,28 @@ describe('ServiceClient', () => {
     const { seen, release } = outcomes(answer);
     await release();
     expect(seen).toEqual(expected);
+  });
+
+  it.each<[string, string | undefined, Pairs, string]>([
+    [
+      'the kept token, read when sent',
+      'tok en',
+      [['page', '2']],
+      '/shipment/C1?token=tok%20en&page=2',
+    ],
+    ['an empty token while signed out', undefined, [], '/shipment/C1?token='],
+  ])('a request with the token carries %s first', (_, kept, query, url) => {
+    const fake = new FakeService();
+    let token: string | undefined = 'earlier';
+    const client = new ServiceClient(base, fake.send, () => token);
+    token = kept;
+    client.getWithToken(
+      servicePath`/shipment/C1`,
+      query,
+      () => undefined,
+      () => undefined,
+    );
+    expect(fake.requests.map((request) => request.url)).toEqual([base + url]);
   });
 
   it.each(['.', '..'])(

@@ -1,5 +1,5 @@
 import { markRaw } from 'vue';
-import type { Phone } from '../platform/phone';
+import type { Phone } from '../../platform/phone';
 import type { Connection } from './connection';
 import { ServiceClient, type Send } from './service';
 import type { Store } from './store';
@@ -72,7 +72,7 @@ export interface OwnedContext {
 
 /** A context whose requests, timers and subscriptions all end at `dispose()`. */
 export function createScreenContext(deps: ContextDeps): OwnedContext {
-  const service = new ServiceClient(deps.base, deps.send);
+  const service = new ServiceClient(deps.base, deps.send, () => deps.store.get('token'));
   const cleanups = new Set<() => void>();
   let disposed = false;
 

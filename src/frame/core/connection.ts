@@ -1,4 +1,4 @@
-import type { Phone } from '../platform/phone';
+import type { Phone } from '../../platform/phone';
 
 /** Whether the phone is online, as every screen shows it; tells who asked when it comes back. */
 export class Connection {

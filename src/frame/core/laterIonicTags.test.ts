@@ -98,7 +98,7 @@ describe('ionicMismatches', () => {
 });
 
 describe('every view defines the Ionic elements it draws', () => {
-  const source = join(import.meta.dirname, '..');
+  const source = join(import.meta.dirname, '../..');
   const files = vueFiles(source).map((path) => relative(source, path));
 
   it('finds the views', () => {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryPort } from '../platform/history';
-import { backButton, type AppPlugin, type ListenerHandle } from '../platform/plugins';
+import type { HistoryPort } from '../../platform/history';
+import { backButton, type AppPlugin, type ListenerHandle } from '../../platform/plugins';
 import { BackNavigation } from './back';
 import { Connection } from './connection';
 import { Frame, type ScreenKinds } from './frame';
 import { Store } from './store';
-import { FakePhone, FakeService, settle } from '../testing/doubles';
+import { FakePhone, FakeService, settle } from '../../testing/doubles';
 
 /** A browser's session history: entries carry their depth, moves arrive later as pops. */
 class FakeBrowser implements HistoryPort {

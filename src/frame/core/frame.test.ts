@@ -10,7 +10,7 @@ import {
 } from './frame';
 import { servicePath } from './service';
 import { Store, type StoreKey } from './store';
-import { FakePhone, FakeService } from '../testing/doubles';
+import { FakePhone, FakeService } from '../../testing/doubles';
 
 /** A screen that starts a request, a timer and a keyboard subscription, and records what reaches it. */
 class Probe {

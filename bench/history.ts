@@ -1,0 +1,108 @@
+import type { Browser, Page } from 'playwright-core';
+import { fillCalculator, imperialInputs } from '../e2e/calculator-inputs';
+import { settled } from './paint-timer';
+
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+const giveUpMs = 30_000;
+
+/** Kept calculations as the app writes them, none of them the one the bench submits. */
+export function storedCalculations(count: number): string {
+  const history: Record<string, unknown> = {};
+  for (let entry = 1; entry <= count; entry++) {
+    history[String(entry)] = {
+      diameter: (1 + entry / 1000).toFixed(3),
+      entryAngle: '90',
+      radialdepth: '0.25',
+      axialcut: '1',
+      measurement: 'Imperial',
+      maxspeed: '10000',
+      numteeth: String(2 + (entry % 6)),
+      programfeed: '0.002',
+      recsurface: '500',
+      error: false,
+      imgUnits: 'in.',
+      entryflag: true,
+      radialflag: true,
+      prgflag: true,
+      diaflag: true,
+      issue: false,
+      material: 1 + (entry % 40),
+      machinePower: '7.5',
+      efficiency: '80',
+    };
+  }
+  return JSON.stringify(history);
+}
+
+/**
+ * Milliseconds from the Submit click until the frame that first shows the results has been
+ * painted, 4× CPU, with `stored` (the text of "calcHist") kept from earlier runs, or none.
+ */
+export async function measureSubmit(
+  browser: Browser,
+  appUrl: string,
+  stored: string | undefined,
+  count: number,
+): Promise<number> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  try {
+    await page.goto(appUrl);
+    if (stored !== undefined) {
+      await page.evaluate(
+        ([history, entries]) => {
+          localStorage.setItem('calcHist', history);
+          localStorage.setItem('entries', entries);
+        },
+        [stored, String(count)],
+      );
+      await page.reload();
+    }
+    await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+    await page.getByText('Calculator', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Speed & Feed Rates', level: 1 }).waitFor();
+    if (count > 0) await page.getByRole('button', { name: `History (${count})` }).waitFor();
+    await fillCalculator(page, imperialInputs);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await settled(page);
+    const time = await timeSubmitToResults(page);
+    // The calculation was kept: the count on the history button went up by one.
+    await page.getByRole('button', { name: `History (${count + 1})` }).waitFor();
+    return time;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Clocked in the page, from the click's time stamp to the task after the first animation frame
+ * that sees the results' title: that frame is painted by then (see paint-timer.ts).
+ */
+async function timeSubmitToResults(page: Page): Promise<number> {
+  await page.evaluate(`void (() => {
+    const shown = () => [...document.querySelectorAll('ion-card-title')].some(
+      (title) => title.textContent.includes('Speed and Feed Rates'),
+    );
+    if (shown()) throw new Error('results shown before Submit');
+    window.benchPainted = new Promise((resolve, reject) => {
+      addEventListener('click', (event) => {
+        const start = event.timeStamp;
+        const afterPaint = new MessageChannel();
+        afterPaint.port1.onmessage = () => resolve(performance.now() - start);
+        const giveUp = setTimeout(() => reject(new Error('results never shown')), ${giveUpMs});
+        const check = () => {
+          if (!shown()) {
+            requestAnimationFrame(check);
+            return;
+          }
+          clearTimeout(giveUp);
+          afterPaint.port2.postMessage(null);
+        };
+        requestAnimationFrame(check);
+      }, { capture: true, once: true });
+    });
+  })()`);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  return page.evaluate<number>('window.benchPainted');
+}
