@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -18,19 +18,35 @@ export function median(values: number[]): number {
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
-/** Gzip bytes of the scripts and styles that index.html loads before anything else. */
-export function initialSizes(distDir: string): { js: number; css: number } {
+/**
+ * Gzip bytes of the scripts and styles a start fetches: what index.html loads, what the page
+ * fetched at a cold start (`fetched`, paths on the server, Ionic's own start-up chunks among them)
+ * and, where the build has a service worker, the worker's own files, which that start registers.
+ */
+export function startUpSizes(distDir: string, fetched: string[]): { js: number; css: number } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const paths = (pattern: RegExp): string[] => [...html.matchAll(pattern)].map((m) => m[1] ?? '');
+  const files = new Set(
+    [
+      ...paths(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+      ...paths(/<link[^>]*rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g),
+      ...fetched,
+    ].map((path) => path.replace(/^\//, '')),
+  );
+  const worker = join(distDir, 'sw.js');
+  if (existsSync(worker)) {
+    files.add('sw.js');
+    // The worker loads its runtime as a module of its own name beside it.
+    for (const match of readFileSync(worker, 'utf8').matchAll(/["']\.\/(workbox-[\w-]+)["']/g)) {
+      files.add(`${match[1] ?? ''}.js`);
+    }
+  }
   const gz = (path: string): number => gzipSync(readFileSync(join(distDir, path))).length;
-  const paths = (pattern: RegExp): string[] =>
-    [...html.matchAll(pattern)].map((match) => (match[1] ?? '').replace(/^\//, ''));
-  const scripts = [
-    ...paths(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...paths(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ];
-  const styles = paths(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
-  const sum = (files: string[]): number => files.reduce((total, file) => total + gz(file), 0);
-  return { js: sum(scripts), css: sum(styles) };
+  const sum = (extension: string): number =>
+    [...files]
+      .filter((file) => file.endsWith(extension))
+      .reduce((total, file) => total + gz(file), 0);
+  return { js: sum('.js'), css: sum('.css') };
 }
 
 export function formatTable(rows: Row[]): string {

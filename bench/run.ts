@@ -8,7 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { lighthouseStartUp, type StartUp, type Throttling } from './lighthouse';
 import { measureSubmit, storedCalculations } from './history';
-import { formatTable, initialSizes, median, type Row } from './measure';
+import { formatTable, median, type Row } from './measure';
 import {
   measureFilter,
   measurePlainFilter,
@@ -29,8 +29,11 @@ import {
   type Frames,
 } from './lists';
 import { startStack, type Stack } from './stack';
+import { startUpSizeRows, startUpTapRows } from './start-up';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+/** Start-up figures vary most from run to run: simulated LCP shows one of two values. */
+const startUpRuns = Number(process.env.BENCH_RUNS ?? 5);
 /** The delay of every stand-in answer while measuring search and filter. */
 const latency = 300;
 const tenParts = [
@@ -65,10 +68,11 @@ const wanted = (section: string): boolean => only === undefined || only.includes
 async function inTurns<A, B>(
   first: () => Promise<A>,
   second: () => Promise<B>,
+  count = runs,
 ): Promise<[A[], B[]]> {
   const firsts: A[] = [];
   const seconds: B[] = [];
-  for (let run = 0; run < runs; run++) {
+  for (let run = 0; run < count; run++) {
     firsts.push(await first());
     seconds.push(await second());
   }
@@ -79,6 +83,7 @@ async function startUp(stack: Stack, throttling: Throttling, suffix: string): Pr
   const [app, blank] = await inTurns(
     () => lighthouseStartUp(stack.appUrl, chromePath, throttling),
     () => lighthouseStartUp(stack.baselineUrl, chromePath, throttling),
+    startUpRuns,
   );
   const row = (measure: string, key: keyof StartUp, unit: string): Row => ({
     measure: `start-up: ${measure}${suffix}`,
@@ -110,22 +115,9 @@ try {
     await startUp(fast, 'simulate', '');
     progress('start-up, devtools-throttled');
     await startUp(fast, 'devtools', ' (devtools)');
-    const appSize = initialSizes(fast.appDir);
-    const blankSize = initialSizes(fast.baselineDir);
-    rows.push(
-      {
-        measure: 'initial JS, gzip',
-        value: appSize.js / 1024,
-        unit: 'kB',
-        reference: { label: 'blank Ionic page', value: blankSize.js / 1024 },
-      },
-      {
-        measure: 'initial CSS, gzip',
-        value: appSize.css / 1024,
-        unit: 'kB',
-        reference: { label: 'blank Ionic page', value: blankSize.css / 1024 },
-      },
-    );
+    progress('start-up, first working taps');
+    rows.push(...(await startUpTapRows(fast, chromePath, startUpRuns)));
+    rows.push(...(await startUpSizeRows(fast, chromePath)));
   }
 
   if (wanted('memory')) {

@@ -1,17 +1,25 @@
-// A blank Ionic Vue page: the reference the app's start-up is measured against.
-import { createApp, h } from 'vue';
+// A blank Ionic Vue page with one button: the reference the app's start-up is measured against.
+import { createApp, h, ref } from 'vue';
 import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 
+const tapped = ref(false);
+
 const Page = {
   render: () =>
     h(IonApp, () => [
       h('div', { class: 'ion-page' }, [
         h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => 'Baseline'))),
-        h(IonContent, { class: 'ion-padding' }, () => h('h1', 'Blank page')),
+        h(IonContent, { class: 'ion-padding' }, () => [
+          h('h1', 'Blank page'),
+          // Its first tap that works is the floor of the app's first working tap.
+          h('button', { id: 'tap', type: 'button', onClick: () => (tapped.value = true) }, [
+            tapped.value ? 'Tapped' : 'Tap',
+          ]),
+        ]),
       ]),
     ]),
 };
