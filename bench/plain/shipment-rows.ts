@@ -59,12 +59,14 @@ function rowOf(first: (Node | string)[], second: (Node | string)[]): HTMLTableRo
 export function shipmentElement(shipment: ShipmentRow): HTMLTableRowElement {
   const po = element('span', 'po', shipment.po);
   if (shipment.pickup) po.append(' ', element('span', 'badge', 'Pickup Order'));
+  // The app's row: its button takes the keys and says what the row does.
+  const open = element('button', 'open', element('strong', 'customer', shipment.cust), po);
+  open.setAttribute('type', 'button');
   const row = rowOf(
-    [element('strong', 'customer', shipment.cust), po],
+    [open],
     [element('span', 'date', shipment.date), element('span', 'order', shipment.order)],
   );
   row.className = 'shipment';
-  row.tabIndex = 0;
   return row;
 }
 
