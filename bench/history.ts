@@ -1,9 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { fillCalculator, imperialInputs } from '../e2e/calculator-inputs';
-import { settled } from './paint-timer';
+import { settled, timeToPaint } from './paint-timer';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
-const giveUpMs = 30_000;
+/** The results' title is on the screen. */
+const resultsShown = `[...document.querySelectorAll('ion-card-title')].some((title) =>
+  title.textContent.includes('Speed and Feed Rates'))`;
 
 /** Kept calculations as the app writes them, none of them the one the bench submits. */
 export function storedCalculations(count: number): string {
@@ -66,43 +68,16 @@ export async function measureSubmit(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await settled(page);
-    const time = await timeSubmitToResults(page);
+    const time = await timeToPaint(
+      page,
+      resultsShown,
+      () => page.getByRole('button', { name: 'Submit' }).click(),
+      'click',
+    );
     // The calculation was kept: the count on the history button went up by one.
     await page.getByRole('button', { name: `History (${count + 1})` }).waitFor();
     return time;
   } finally {
     await context.close();
   }
-}
-
-/**
- * Clocked in the page, from the click's time stamp to the task after the first animation frame
- * that sees the results' title: that frame is painted by then (see paint-timer.ts).
- */
-async function timeSubmitToResults(page: Page): Promise<number> {
-  await page.evaluate(`void (() => {
-    const shown = () => [...document.querySelectorAll('ion-card-title')].some(
-      (title) => title.textContent.includes('Speed and Feed Rates'),
-    );
-    if (shown()) throw new Error('results shown before Submit');
-    window.benchPainted = new Promise((resolve, reject) => {
-      addEventListener('click', (event) => {
-        const start = event.timeStamp;
-        const afterPaint = new MessageChannel();
-        afterPaint.port1.onmessage = () => resolve(performance.now() - start);
-        const giveUp = setTimeout(() => reject(new Error('results never shown')), ${giveUpMs});
-        const check = () => {
-          if (!shown()) {
-            requestAnimationFrame(check);
-            return;
-          }
-          clearTimeout(giveUp);
-          afterPaint.port2.postMessage(null);
-        };
-        requestAnimationFrame(check);
-      }, { capture: true, once: true });
-    });
-  })()`);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  return page.evaluate<number>('window.benchPainted');
 }

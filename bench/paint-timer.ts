@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 const giveUpMs = 30_000;
 
 /**
- * Milliseconds from a keystroke's keydown until the frame that first shows `condition` (a script
- * expression over the page's document) has been painted; `press` sends the keystroke. The clock
+ * Milliseconds from a keystroke's keydown (or the `startEvent` given) until the frame that first
+ * shows `condition` (a script expression over the page's document) has been painted; `press`
+ * sends the keystroke or the tap. The clock
  * runs in the page, so talking to the browser is not counted.
  *
  * The condition is checked in every animation frame callback: those run in the rendering step,
@@ -18,13 +19,14 @@ export async function timeToPaint(
   page: Page,
   condition: string,
   press: () => Promise<void>,
+  startEvent: 'keydown' | 'click' = 'keydown',
 ): Promise<number> {
   // A script text, not a function: the bench's own compiler would add helpers the page lacks.
   await page.evaluate(`void (() => {
     const holds = () => Boolean(${condition});
     if (holds()) throw new Error(${JSON.stringify(`holds before the keystroke: ${condition}`)});
     window.benchPainted = new Promise((resolve, reject) => {
-      addEventListener('keydown', (event) => {
+      addEventListener('${startEvent}', (event) => {
         const start = event.timeStamp;
         const afterPaint = new MessageChannel();
         afterPaint.port1.onmessage = () => resolve(performance.now() - start);
