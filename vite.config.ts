@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -16,6 +17,33 @@ export const ionicTreeshake = {
   // Some of @ionic/vue's wrappers lack a pure mark, so unused ones would stay in.
   manualPureFunctions: ['defineComponent'],
 };
+
+/**
+ * Since Ionic 9 `ion-content`'s code imports Ionic's overlay module for one small helper. A module
+ * goes into one chunk whole, with all that any chunk uses of it, so every overlay's code would
+ * move into the first download beside `ion-content`. Its code gets a copy of that module of its
+ * own instead, of which the build keeps only the helper; the overlays share the original.
+ */
+export function ionicOverlaysApart(): Plugin {
+  const components = resolve('node_modules/@ionic/core/components');
+  const imported = (file: string, pattern: RegExp): string => {
+    const found = pattern.exec(readFileSync(join(components, file), 'utf8'))?.[1];
+    if (found === undefined)
+      throw new Error(`no ${String(pattern)} in @ionic/core/components/${file}`);
+    return found;
+  };
+  // Both by what Ionic's public files say, as the chunks' names change with every release.
+  const overlays = imported('index.js', /modalController[^}]*\}from"\.\/([\w-]+\.js)"/);
+  const content = imported('ion-content.js', /from"\.\/([\w-]+\.js)"/);
+  return {
+    name: 'ionic-overlays-apart',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== `./${overlays}` || importer !== join(components, content)) return null;
+      return `${join(components, overlays)}?ion-content`;
+    },
+  };
+}
 
 /**
  * @ionic/vue defines ion-icon from the ionicons package, which brings a second component runtime;
@@ -129,6 +157,7 @@ export default defineConfig(({ command, mode }) => {
           },
         },
       }),
+      ionicOverlaysApart(),
       shell.plugin,
       contentSecurityPolicy(serviceUrl, shell.scriptHashes),
       compileEntryEagerly(),

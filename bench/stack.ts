@@ -7,7 +7,7 @@ import { startStandIn } from '../service/server';
 import { throwAwayCertificate } from '../scripts/certificate';
 import { freePort } from '../scripts/ports';
 import { serveApp } from '../scripts/serve';
-import { ionicTreeshake, vueFeatures } from '../vite.config';
+import { ionicOverlaysApart, ionicTreeshake, vueFeatures } from '../vite.config';
 import { seedBigCompany } from './big-company';
 
 const host = '127.0.0.1';
@@ -34,7 +34,7 @@ async function servePages(
     root,
     configFile: false,
     logLevel: 'warn',
-    plugins: options.vue ? [vue({ features: vueFeatures })] : [],
+    plugins: options.vue ? [ionicOverlaysApart(), vue({ features: vueFeatures })] : [],
     build: {
       outDir,
       emptyOutDir: true,
