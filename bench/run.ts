@@ -28,12 +28,25 @@ import {
   measureWindowedFilter,
   type Frames,
 } from './lists';
+import { readBenchOptions, usage, UsageError, type BenchRequest, type Section } from './options';
 import { startStack, type Stack } from './stack';
 import { startUpSizeRows, startUpTapRows } from './start-up';
 
-const runs = Number(process.env.BENCH_RUNS ?? 3);
-/** Start-up figures vary most from run to run: simulated LCP shows one of two values. */
-const startUpRuns = Number(process.env.BENCH_RUNS ?? 5);
+const request = ((): BenchRequest => {
+  try {
+    return readBenchOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`bench: ${error.message} (npm run bench -- --help lists the flags)`);
+    process.exit(2);
+  }
+})();
+if (request.help) {
+  console.log(usage);
+  process.exit(0);
+}
+const { sections, runs, startUpRuns } = request;
+const wanted = (section: Section): boolean => sections.has(section);
 /** The delay of every stand-in answer while measuring search and filter. */
 const latency = 300;
 const tenParts = [
@@ -60,9 +73,6 @@ const rows: Row[] = [];
 const began = performance.now();
 const progress = (step: string): void =>
   console.error(`bench: ${step}… (${Math.round((performance.now() - began) / 1000)} s)`);
-/** `BENCH_ONLY=memory,search` runs just those sections, for working on one figure. */
-const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
-const wanted = (section: string): boolean => only === undefined || only.includes(section);
 
 /** `runs` results of each, taken in turns. */
 async function inTurns<A, B>(
