@@ -28,12 +28,28 @@ import {
   measureWindowedFilter,
   type Frames,
 } from './lists';
+import { readBenchOptions, usage, UsageError, type BenchRequest, type Section } from './options';
 import { startStack, type Stack } from './stack';
 import { startUpSizeRows, startUpTapRows } from './start-up';
 
-const runs = Number(process.env.BENCH_RUNS ?? 3);
-/** Start-up figures vary most from run to run: simulated LCP shows one of two values. */
-const startUpRuns = Number(process.env.BENCH_RUNS ?? 5);
+const request = ((): BenchRequest => {
+  try {
+    return readBenchOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`bench: ${error.message} (npm run bench -- --help lists the flags)`);
+    process.exit(2);
+  }
+})();
+if (request.help) {
+  console.log(usage);
+  process.exit(0);
+}
+const { sections, runs, startUpRuns } = request;
+const wanted = (section: Section): boolean => sections.has(section);
+/** The sections each app stack serves; a stack is built and started only for a wanted one. */
+const fastStackSections: Section[] = ['start-up', 'memory', 'history', 'scroll', 'sort'];
+const slowStackSections: Section[] = ['search', 'filter'];
 /** The delay of every stand-in answer while measuring search and filter. */
 const latency = 300;
 const tenParts = [
@@ -60,9 +76,6 @@ const rows: Row[] = [];
 const began = performance.now();
 const progress = (step: string): void =>
   console.error(`bench: ${step}… (${Math.round((performance.now() - began) / 1000)} s)`);
-/** `BENCH_ONLY=memory,search` runs just those sections, for working on one figure. */
-const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
-const wanted = (section: string): boolean => only === undefined || only.includes(section);
 
 /** `runs` results of each, taken in turns. */
 async function inTurns<A, B>(
@@ -108,224 +121,234 @@ async function withBrowser<T>(args: string[], use: (browser: Browser) => Promise
   }
 }
 
-const fast = await startStack(0);
-try {
-  if (wanted('start-up')) {
-    progress('start-up, simulated');
-    await startUp(fast, 'simulate', '');
-    progress('start-up, devtools-throttled');
-    await startUp(fast, 'devtools', ' (devtools)');
-    progress('start-up, first working taps');
-    rows.push(...(await startUpTapRows(fast, chromePath, startUpRuns)));
-    rows.push(...(await startUpSizeRows(fast, chromePath)));
-  }
+if (fastStackSections.some(wanted)) {
+  const fast = await startStack(0);
+  try {
+    if (wanted('start-up')) {
+      progress('start-up, simulated');
+      await startUp(fast, 'simulate', '');
+      progress('start-up, devtools-throttled');
+      await startUp(fast, 'devtools', ' (devtools)');
+      progress('start-up, first working taps');
+      rows.push(...(await startUpTapRows(fast, chromePath, startUpRuns)));
+      rows.push(...(await startUpSizeRows(fast, chromePath)));
+    }
 
-  if (wanted('memory')) {
-    progress('memory');
-    // Side by side, each in a browser of its own: heap growth is no timing, and one run after
-    // another would take most of the bench's time.
-    const heaps = await Promise.all(
-      Array.from({ length: runs }, () =>
-        withBrowser([], (browser) => measureRoundTrips(browser, fast.appUrl, [10, 100, 200, 300])),
-      ),
-    );
-    const growth = (from: number, to: number): number =>
-      median(heaps.map((heap) => (heap.get(to) ?? NaN) - (heap.get(from) ?? NaN)));
-    rows.push(
-      {
-        // After 100 trips of warm-up, so lazily loaded code and caches count as the start.
-        measure: 'memory: heap growth over 100 screen round trips',
-        value: growth(100, 200),
-        unit: 'MB',
-        reference: { label: 'budget', value: 0.5 },
-      },
-      {
-        measure: 'memory: heap slope, trips 200 to 300',
-        value: growth(200, 300),
-        unit: 'MB',
-        reference: { label: 'budget', value: 0.1 },
-      },
-      { measure: 'memory: heap growth, trips 10 to 300', value: growth(10, 300), unit: 'MB' },
-    );
-  }
-
-  if (wanted('history')) {
-    progress('history');
-    const kept = 5000;
-    const stored = storedCalculations(kept);
-    await withBrowser([], async (browser) => {
-      const [long, none] = await inTurns(
-        () => measureSubmit(browser, fast.appUrl, stored, kept),
-        () => measureSubmit(browser, fast.appUrl, undefined, 0),
+    if (wanted('memory')) {
+      progress('memory');
+      // Side by side, each in a browser of its own: heap growth is no timing, and one run after
+      // another would take most of the bench's time.
+      const heaps = await Promise.all(
+        Array.from({ length: runs }, () =>
+          withBrowser([], (browser) =>
+            measureRoundTrips(browser, fast.appUrl, [10, 100, 200, 300]),
+          ),
+        ),
       );
-      rows.push({
-        measure: `history: Submit with ${kept.toLocaleString('en')} stored calculations, 4× CPU`,
-        value: median(long),
-        unit: 'ms',
-        reference: { label: 'Submit with none', value: median(none) },
-      });
-    });
-  }
-
-  if (wanted('scroll')) {
-    progress('scroll');
-    const sizes = [500, 2_000];
-    const [app, plain] = await withBrowser([], (browser) =>
-      inTurns(
-        () => measureScroll(browser, fast.appUrl, bigCompany, sizes),
-        () => measurePlainScroll(browser, fast, bigCompany, sizes),
-      ),
-    );
-    const figure = (runsOf: Frames[][], size: number, key: keyof Frames): number =>
-      median(runsOf.map((run) => run[size]?.[key] ?? NaN));
-    sizes.forEach((size, i) => {
-      const measure = `scroll: Shipments, ${size.toLocaleString('en-US')} rows`;
+      const growth = (from: number, to: number): number =>
+        median(heaps.map((heap) => (heap.get(to) ?? NaN) - (heap.get(from) ?? NaN)));
       rows.push(
         {
-          measure: `${measure}, median frame`,
-          value: figure(app, i, 'median'),
-          unit: 'ms',
-          reference: { label: 'plain page, rows in view', value: figure(plain, i, 'median') },
+          // After 100 trips of warm-up, so lazily loaded code and caches count as the start.
+          measure: 'memory: heap growth over 100 screen round trips',
+          value: growth(100, 200),
+          unit: 'MB',
+          reference: { label: 'budget', value: 0.5 },
         },
         {
-          measure: `${measure}, frames over 50 ms`,
-          value: figure(app, i, 'over50'),
-          unit: '',
-          reference: { label: 'plain page, rows in view', value: figure(plain, i, 'over50') },
+          measure: 'memory: heap slope, trips 200 to 300',
+          value: growth(200, 300),
+          unit: 'MB',
+          reference: { label: 'budget', value: 0.1 },
         },
+        { measure: 'memory: heap growth, trips 10 to 300', value: growth(10, 300), unit: 'MB' },
       );
-    });
-  }
+    }
 
-  if (wanted('sort')) {
-    progress('sort');
-    const sizes = [1_000, 2_000];
-    const [app, plain] = await withBrowser([], (browser) =>
-      inTurns(
-        () => measureSort(browser, fast.appUrl, bigCompany, sizes, sortTaps),
-        () => measurePlainSort(browser, fast, bigCompany, sizes, sortTaps),
-      ),
-    );
-    const times = sizes.map((_, i) => median(app.map((run) => run[i] ?? NaN)));
-    sizes.forEach((size, i) =>
+    if (wanted('history')) {
+      progress('history');
+      const kept = 5000;
+      const stored = storedCalculations(kept);
+      await withBrowser([], async (browser) => {
+        const [long, none] = await inTurns(
+          () => measureSubmit(browser, fast.appUrl, stored, kept),
+          () => measureSubmit(browser, fast.appUrl, undefined, 0),
+        );
+        rows.push({
+          measure: `history: Submit with ${kept.toLocaleString('en')} stored calculations, 4× CPU`,
+          value: median(long),
+          unit: 'ms',
+          reference: { label: 'Submit with none', value: median(none) },
+        });
+      });
+    }
+
+    if (wanted('scroll')) {
+      progress('scroll');
+      const sizes = [500, 2_000];
+      const [app, plain] = await withBrowser([], (browser) =>
+        inTurns(
+          () => measureScroll(browser, fast.appUrl, bigCompany, sizes),
+          () => measurePlainScroll(browser, fast, bigCompany, sizes),
+        ),
+      );
+      const figure = (runsOf: Frames[][], size: number, key: keyof Frames): number =>
+        median(runsOf.map((run) => run[size]?.[key] ?? NaN));
+      sizes.forEach((size, i) => {
+        const measure = `scroll: Shipments, ${size.toLocaleString('en-US')} rows`;
+        rows.push(
+          {
+            measure: `${measure}, median frame`,
+            value: figure(app, i, 'median'),
+            unit: 'ms',
+            reference: { label: 'plain page, rows in view', value: figure(plain, i, 'median') },
+          },
+          {
+            measure: `${measure}, frames over 50 ms`,
+            value: figure(app, i, 'over50'),
+            unit: '',
+            reference: { label: 'plain page, rows in view', value: figure(plain, i, 'over50') },
+          },
+        );
+      });
+    }
+
+    if (wanted('sort')) {
+      progress('sort');
+      const sizes = [1_000, 2_000];
+      const [app, plain] = await withBrowser([], (browser) =>
+        inTurns(
+          () => measureSort(browser, fast.appUrl, bigCompany, sizes, sortTaps),
+          () => measurePlainSort(browser, fast, bigCompany, sizes, sortTaps),
+        ),
+      );
+      const times = sizes.map((_, i) => median(app.map((run) => run[i] ?? NaN)));
+      sizes.forEach((size, i) =>
+        rows.push({
+          measure: `sort: Shipments, ${size.toLocaleString('en-US')} rows`,
+          value: times[i] ?? NaN,
+          unit: 'ms',
+          reference: {
+            label: 'plain page, stable sort',
+            value: median(plain.map((run) => run[i] ?? NaN)),
+          },
+        }),
+      );
+      const [thousand = NaN, twoThousand = NaN] = times;
       rows.push({
-        measure: `sort: Shipments, ${size.toLocaleString('en-US')} rows`,
-        value: times[i] ?? NaN,
-        unit: 'ms',
-        reference: {
-          label: 'plain page, stable sort',
-          value: median(plain.map((run) => run[i] ?? NaN)),
-        },
-      }),
-    );
-    const [thousand = NaN, twoThousand = NaN] = times;
-    rows.push({
-      measure: 'sort: growth 1,000 → 2,000 rows',
-      value: twoThousand / thousand,
-      unit: '×',
-      reference: { label: 'n log n bound', value: 2.3 },
-    });
+        measure: 'sort: growth 1,000 → 2,000 rows',
+        value: twoThousand / thousand,
+        unit: '×',
+        reference: { label: 'n log n bound', value: 2.3 },
+      });
+    }
+  } finally {
+    await fast.close();
   }
-} finally {
-  await fast.close();
 }
 
-const slow = await startStack(latency, true);
-try {
-  // The slow stand-in's certificate is self-signed.
-  await withBrowser(['--ignore-certificate-errors'], async (browser) => {
-    if (wanted('search')) {
-      progress('search');
-      const [search, plainSearch] = await inTurns(
-        () => measureSearch(browser, slow.appUrl, tenParts),
-        () => measurePlainSearch(browser, slow.plainUrl, slow.serviceUrl, tenParts),
-      );
-      rows.push({
-        measure: 'search: Enter to tenth row painted, 4× CPU',
-        value: median(search),
-        unit: 'ms',
-        reference: { label: 'plain page', value: median(plainSearch) },
-      });
-    }
-
-    if (wanted('filter')) {
-      progress('filter');
-      const filter: FilterTimes[] = [];
-      const plainFilter: FilterTimes[] = [];
-      const windowed: FilterTimes[] = [];
-      const bigFilter: FilterTimes[] = [];
-      const bigWindowed: FilterTimes[] = [];
-      const big = bigCompanyShipments;
-      for (let run = 0; run < runs; run++) {
-        filter.push(await measureFilter(browser, slow.appUrl, bigCustomer, listed, filterPairs));
-        plainFilter.push(
-          await measurePlainFilter(
-            browser,
-            slow.plainUrl,
-            slow.serviceUrl,
-            bigCustomer,
-            listed,
-            filterPairs,
-          ),
+if (slowStackSections.some(wanted)) {
+  const slow = await startStack(latency, true);
+  try {
+    // The slow stand-in's certificate is self-signed.
+    await withBrowser(['--ignore-certificate-errors'], async (browser) => {
+      if (wanted('search')) {
+        progress('search');
+        const [search, plainSearch] = await inTurns(
+          () => measureSearch(browser, slow.appUrl, tenParts),
+          () => measurePlainSearch(browser, slow.plainUrl, slow.serviceUrl, tenParts),
         );
-        windowed.push(await measureWindowedFilter(browser, slow, bigCustomer, listed, filterPairs));
-        bigFilter.push(await measureFilter(browser, slow.appUrl, bigCompany, big, filterPairs));
-        bigWindowed.push(await measureWindowedFilter(browser, slow, bigCompany, big, filterPairs));
+        rows.push({
+          measure: 'search: Enter to tenth row painted, 4× CPU',
+          value: median(search),
+          unit: 'ms',
+          reference: { label: 'plain page', value: median(plainSearch) },
+        });
       }
-      const row = (
-        measure: string,
-        key: keyof FilterTimes,
-        app: FilterTimes[],
-        floor: FilterTimes[],
-        label: string,
-      ): Row => ({
-        measure,
-        value: median(app.map((run) => run[key])),
-        unit: 'ms',
-        reference: { label, value: median(floor.map((run) => run[key])) },
-      });
-      const windowedRows = (count: number, app: FilterTimes[], floor: FilterTimes[]): Row[] => {
-        const label = 'plain page, rows in view';
-        const rowsText = `${count.toLocaleString('en-US')} rows`;
-        return [
+
+      if (wanted('filter')) {
+        progress('filter');
+        const filter: FilterTimes[] = [];
+        const plainFilter: FilterTimes[] = [];
+        const windowed: FilterTimes[] = [];
+        const bigFilter: FilterTimes[] = [];
+        const bigWindowed: FilterTimes[] = [];
+        const big = bigCompanyShipments;
+        for (let run = 0; run < runs; run++) {
+          filter.push(await measureFilter(browser, slow.appUrl, bigCustomer, listed, filterPairs));
+          plainFilter.push(
+            await measurePlainFilter(
+              browser,
+              slow.plainUrl,
+              slow.serviceUrl,
+              bigCustomer,
+              listed,
+              filterPairs,
+            ),
+          );
+          windowed.push(
+            await measureWindowedFilter(browser, slow, bigCustomer, listed, filterPairs),
+          );
+          bigFilter.push(await measureFilter(browser, slow.appUrl, bigCompany, big, filterPairs));
+          bigWindowed.push(
+            await measureWindowedFilter(browser, slow, bigCompany, big, filterPairs),
+          );
+        }
+        const row = (
+          measure: string,
+          key: keyof FilterTimes,
+          app: FilterTimes[],
+          floor: FilterTimes[],
+          label: string,
+        ): Row => ({
+          measure,
+          value: median(app.map((run) => run[key])),
+          unit: 'ms',
+          reference: { label, value: median(floor.map((run) => run[key])) },
+        });
+        const windowedRows = (count: number, app: FilterTimes[], floor: FilterTimes[]): Row[] => {
+          const label = 'plain page, rows in view';
+          const rowsText = `${count.toLocaleString('en-US')} rows`;
+          return [
+            row(
+              `filter (windowed floor): keystroke hiding rows, ${rowsText}`,
+              'hide',
+              app,
+              floor,
+              label,
+            ),
+            row(
+              `filter (windowed floor): Backspace restoring ${rowsText}`,
+              'restore',
+              app,
+              floor,
+              label,
+            ),
+          ];
+        };
+        rows.push(
           row(
-            `filter (windowed floor): keystroke hiding rows, ${rowsText}`,
+            `filter: keystroke hiding rows, ${listed} rows, 4× CPU`,
             'hide',
-            app,
-            floor,
-            label,
+            filter,
+            plainFilter,
+            'plain page',
           ),
           row(
-            `filter (windowed floor): Backspace restoring ${rowsText}`,
+            `filter: Backspace restoring ${listed} rows, 4× CPU`,
             'restore',
-            app,
-            floor,
-            label,
+            filter,
+            plainFilter,
+            'plain page',
           ),
-        ];
-      };
-      rows.push(
-        row(
-          `filter: keystroke hiding rows, ${listed} rows, 4× CPU`,
-          'hide',
-          filter,
-          plainFilter,
-          'plain page',
-        ),
-        row(
-          `filter: Backspace restoring ${listed} rows, 4× CPU`,
-          'restore',
-          filter,
-          plainFilter,
-          'plain page',
-        ),
-        ...windowedRows(listed, filter, windowed),
-        ...windowedRows(big, bigFilter, bigWindowed),
-      );
-    }
-  });
-} finally {
-  await slow.close();
+          ...windowedRows(listed, filter, windowed),
+          ...windowedRows(big, bigFilter, bigWindowed),
+        );
+      }
+    });
+  } finally {
+    await slow.close();
+  }
 }
 
 if (wanted('search-fast')) {
