@@ -136,7 +136,9 @@ export default defineConfig(({ command, mode }) => {
         // The worker waits for the page to hand over (src/platform/releases.ts registers it).
         registerType: 'prompt',
         injectRegister: false,
-        includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+        // The glob below takes the public folder's icons from the build: includeAssets or the
+        // manifest's icons would list them a second time.
+        includeManifestIcons: false,
         manifest: {
           id: '/',
           name: 'Tolvane Tool Company',
