@@ -165,7 +165,9 @@ export default defineConfig(({ command, mode }) => {
         // The worker waits for the page to hand over (src/platform/releases.ts registers it).
         registerType: 'prompt',
         injectRegister: false,
-        includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+        // The glob below takes the public folder's icons from the build: includeAssets or the
+        // manifest's icons would list them a second time.
+        includeManifestIcons: false,
         manifest: {
           id: '/',
           name: 'Tolvane Tool Company',
@@ -190,15 +192,29 @@ export default defineConfig(({ command, mode }) => {
         },
         workbox: {
           // The app shell only: every service answer comes fresh from the service. The label
-          // decoder's WebAssembly is in it, so that scanning works offline from the first session.
-          globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
+          // decoder's WebAssembly is cached by its first scan instead, so a user who never scans,
+          // or whose browser reads labels itself, never downloads it.
+          globPatterns: ['**/*.{js,css,html,svg,png}'],
           // Only the install sheet shows these.
           globIgnores: ['**/node_modules/**/*', 'screenshots/**'],
           // A page opened before the worker was installed is kept by it too, so its later
           // downloads come from the same release.
           clientsClaim: true,
           navigateFallback: 'index.html',
-          runtimeCaching: [],
+          runtimeCaching: [
+            {
+              // The polyfill fetches it from the app, same-origin, when a scan first needs it;
+              // kept from then on, so scanning works offline.
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'label-decoder',
+                cacheableResponse: { statuses: [200] },
+                // Its name changes with its content: only the current release's is worth keeping.
+                expiration: { maxEntries: 1 },
+              },
+            },
+          ],
         },
       }),
     ],

@@ -367,3 +367,14 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
   );
   expect(violations).toEqual([]);
 }
+
+/** The path of every file in the page's caches: the worker's precache and its runtime caches. */
+export const cachedPaths = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys())
+        paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });

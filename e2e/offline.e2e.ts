@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAxeViolations, usePhone } from './harness';
+import { cachedPaths, expectNoAxeViolations, usePhone } from './harness';
 
 const session = usePhone();
 
@@ -38,6 +38,29 @@ const menuToggle = (page: Page) => page.getByRole('button', { name: 'Toggle Navi
 const mainMenu = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const entry = (page: Page, label: string) => mainMenu(page).getByText(label, { exact: true });
 const entries = (page: Page) => mainMenu(page).locator('ion-label');
+
+/** The paths the built worker precaches at its install, in its own order, repeats kept. */
+async function precacheList(page: Page): Promise<string[]> {
+  const worker = await (await page.request.get(new URL('/sw.js', page.url()).href)).text();
+  const list = /precacheAndRoute\((\[.*?\])/s.exec(worker)?.[1] ?? '';
+  // Its entries are written as JSON, or minified with bare keys.
+  return [...list.matchAll(/\burl"?\s*:\s*"([^"]+)"/g)].map((match) => match[1] ?? '');
+}
+
+describe('The first install', () => {
+  it('precaches each file of the shell once, and leaves the label decoder out', async () => {
+    const { page } = session();
+    await controlled(page);
+    const precached = await precacheList(page);
+    expect(precached).toContain('index.html');
+    expect(precached.filter((path, index) => precached.indexOf(path) !== index)).toEqual([]);
+    expect(precached.filter((path) => path.endsWith('.wasm'))).toEqual([]);
+    // Nothing else, a preload or an early fetch through the worker, brings it in either.
+    const cached = await cachedPaths(page);
+    expect(cached).toContain('/index.html');
+    expect(cached.filter((path) => path.endsWith('.wasm'))).toEqual([]);
+  });
+});
 
 describe('The first session offline', () => {
   it('opens the menu and its screens from the worker’s cache', async () => {

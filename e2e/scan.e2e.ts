@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { JSHandle, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
-import { expectNoAxeViolations, settles, usePhone } from './harness';
+import { cachedPaths, expectNoAxeViolations, settles, usePhone } from './harness';
 import { writeLabelVideo } from './label-video';
 
 const [labelled, typed] = generateCatalogue().map((part) => part.part) as [string, string];
@@ -86,18 +86,66 @@ describe('Scanning a label', () => {
     expect(requested.some((url) => url.startsWith(`${app}/`) && url.endsWith('.wasm'))).toBe(true);
   });
 
-  it('reads a label without a connection in the first session', async () => {
+  it('reads labels without a connection once the first session has read one, after a reload too', async () => {
     const { page } = session();
     // What a user opening the app waits for before the connection may go: the worker running it.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await openInventory(page);
+    const scanOnce = async (): Promise<void> => {
+      await searchBox(page).fill('');
+      await openScan(page);
+      await page
+        .getByRole('status')
+        .filter({ hasText: `Added ${labelled}.` })
+        .waitFor();
+      await expect(searchBox(page).inputValue()).resolves.toBe(labelled);
+      await settles(page, 'ionModalDidDismiss', () =>
+        page.getByRole('button', { name: 'Close' }).click(),
+      );
+    };
+    // The decoder is fetched, and kept by the worker, at this first scan.
+    await scanOnce();
     await page.context().setOffline(true);
+    await scanOnce();
+    // A new page compiles the decoder afresh: from the worker's cache, as nothing else has it.
+    await page.reload();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await openInventory(page);
+    await scanOnce();
+  });
+
+  it('reads with the browser’s own BarcodeDetector, where it has one, without the decoder', async () => {
+    const { page } = session();
+    // A detector reading every format the app wants; it reads the other part, so its own reads show.
+    await page.addInitScript((code) => {
+      class BuiltInDetector {
+        static getSupportedFormats = async () => [
+          'code_128',
+          'code_39',
+          'ean_13',
+          'ean_8',
+          'upc_a',
+          'upc_e',
+          'qr_code',
+          'data_matrix',
+        ];
+        detect = async () => [{ rawValue: code }];
+      }
+      Object.assign(window, { BarcodeDetector: BuiltInDetector });
+    }, typed);
+    const requested: string[] = [];
+    page.context().on('request', (request) => requested.push(request.url()));
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await openInventory(page);
     await openScan(page);
     await page
       .getByRole('status')
-      .filter({ hasText: `Added ${labelled}.` })
+      .filter({ hasText: `Added ${typed}.` })
       .waitFor();
-    await expect(searchBox(page).inputValue()).resolves.toBe(labelled);
+    const decoder = (path: string) => path.endsWith('.wasm');
+    expect(requested.map((url) => new URL(url).pathname).filter(decoder)).toEqual([]);
+    expect((await cachedPaths(page)).filter(decoder)).toEqual([]);
   });
 
   it('searches for what was scanned from the scan view, and offers no torch the camera lacks', async () => {
