@@ -10,6 +10,7 @@ import {
   settles,
   signIn,
   usePhone,
+  type Session,
 } from './harness';
 import { ionInput, fillCalculator, imperialInputs } from './calculator-inputs';
 
@@ -101,7 +102,7 @@ const tracking = (page: Page) =>
 
 interface State {
   name: string;
-  reach(page: Page): Promise<void>;
+  reach(page: Page, session: Session): Promise<void>;
 }
 
 const states: State[] = [
@@ -115,8 +116,9 @@ const states: State[] = [
   },
   {
     name: "Dashboard that can't reach the service, with Retry",
-    reach: async (page) => {
+    reach: async (page, { expectFailures }) => {
       await signIn(page, 'R');
+      expectFailures({ service: ['/user'] });
       failWith({ '/user': '500' });
       await page.reload();
       await page.getByRole('button', { name: 'Retry' }).waitFor();
@@ -229,7 +231,8 @@ const states: State[] = [
   },
   {
     name: "Shipments that couldn't load the companies, with Retry",
-    reach: async (page) => {
+    reach: async (page, { expectFailures }) => {
+      expectFailures({ service: ['/customer'] });
       failWith({ '/customer': '500' });
       await openShipments(page);
       await page.getByRole('button', { name: 'Retry' }).waitFor();
@@ -322,8 +325,9 @@ describe.each(['light', 'dark'] as const)('In the %s scheme', (scheme) => {
   it.each(states)(
     '$name: no axe violation, every control named, targets 24 px or more',
     async ({ reach }) => {
-      const { page } = session();
-      await reach(page);
+      const current = session();
+      const { page } = current;
+      await reach(page, current);
       const luminance = await headingLuminance(page);
       expect(scheme === 'dark' ? luminance > 0.9 : luminance < 0.1).toBe(true);
       await expectNoAxeViolations(page);

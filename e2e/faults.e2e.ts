@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Fault } from '../service/faults';
+import type { Fault, FaultPlan } from '../service/faults';
 import { generateCatalogue } from '../service/parts';
 import { requestTimeoutMs } from '../src/frame/core/service';
 import {
@@ -16,6 +16,12 @@ import { fillCalculator, imperialInputs } from './calculator-inputs';
 
 const session = usePhone();
 afterEach(clearFaults);
+
+/** Makes the stand-in fail as planned, failures the harness is told to expect. */
+function failOnPurpose(plan: FaultPlan): void {
+  session().expectFailures({ service: Object.keys(plan) });
+  failWith(plan);
+}
 
 const edp = (generateCatalogue()[0] as { part: string }).part;
 const alert = (page: Page) => page.getByRole('alert');
@@ -53,7 +59,7 @@ describe('Inventory when the service fails', () => {
     async (fault) => {
       const { page } = session();
       await open(page, 'Inventory', 'Inventory');
-      failWith({ [`/part/${edp}`]: fault });
+      failOnPurpose({ [`/part/${edp}`]: fault });
       await search(page, `${edp} NOSUCH`);
       await expect.poll(() => invalid(page)).toEqual([edp, 'NOSUCH'].sort());
       await expect(page.locator('tr.part-row').count()).resolves.toBe(0);
@@ -98,7 +104,7 @@ describe('Calculator when the service fails', () => {
     async (fault) => {
       const { page } = session();
       await open(page, 'Calculator', 'Speed & Feed Rates');
-      failWith({ '/calculator/': fault });
+      failOnPurpose({ '/calculator/': fault });
       await submitInputs(page);
       await expectFailedThenWorks(page);
     },
@@ -131,7 +137,7 @@ describe('Dashboard when the service fails', () => {
     ['close', "Can't reach the service."],
   ])('says so when sign-in is answered %s, then signs in', async (fault, message) => {
     const { page } = session();
-    failWith({ '/authenticate': fault });
+    failOnPurpose({ '/authenticate': fault });
     await tryToSignIn(page);
     await expect.poll(() => alert(page).innerText()).toBe(message);
     clearFaults();
@@ -162,7 +168,7 @@ describe('Shipments when the service fails', () => {
 
   it('says the company list failed, lets PO search work, and Retry loads the companies', async () => {
     const { page } = session();
-    failWith({ '/customer': 'close' });
+    failOnPurpose({ '/customer': 'close' });
     await openShipments(page);
     await page.getByText("Couldn't load the companies.").waitFor();
     await expect(page.locator('ion-progress-bar').count()).resolves.toBe(0);
@@ -183,7 +189,7 @@ describe('Shipments when the service fails', () => {
     // Once the company bar has gone: until then it shows the same message.
     await page.getByText('All companies loaded.').waitFor();
     await page.getByText('All companies loaded.').waitFor({ state: 'detached' });
-    failWith({ '/shipment/': '500' });
+    failOnPurpose({ '/shipment/': '500' });
     await page.getByRole('button', { name: /^Company/ }).click();
     await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
     await page.getByText("Couldn't load the shipments.").waitFor();
@@ -195,7 +201,7 @@ describe('Shipments when the service fails', () => {
   it('marks a shipment whose tracking fails as expired', async () => {
     const { page } = session();
     await openShipments(page);
-    failWith({ '/ups/': '500' });
+    failOnPurpose({ '/ups/': '500' });
     await searchPo(page, 'PO-4471');
     const row = rows(page).filter({ hasText: 'PO-4471' }).first();
     await row.click();

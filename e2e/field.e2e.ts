@@ -52,8 +52,9 @@ async function menuEntries(page: Page): Promise<string[]> {
 
 describe('A start without the service', () => {
   it('keeps the sign-in looking signed in when /user gets no answer, and Retry checks it', async () => {
-    const { page } = session();
+    const { page, expectFailures } = session();
     const rep = await signIn(page, 'R');
+    expectFailures({ service: ['/user'] });
     failWith({ '/user': 'close' });
     await page.reload();
     await expect.poll(() => page.getByRole('alert').innerText()).toBe("Can't reach the service.");
@@ -88,8 +89,9 @@ describe('A start without the service', () => {
       },
     ],
   ])('says "Can\'t reach the service." for a sign-in over %s', async (_case, cut) => {
-    const { page } = session();
+    const { page, expectFailures } = session();
     const rep = account('R');
+    expectFailures({ service: ['/authenticate'] });
     await cut(page);
     await page.getByLabel('Email').fill(rep.email);
     await page.getByLabel('Password').fill(rep.password);
@@ -99,9 +101,11 @@ describe('A start without the service', () => {
   });
 
   it('shows the offline notice while offline, and checks by itself once back online', async () => {
-    const { page } = session();
+    const { page, expectFailures } = session();
     await signIn(page, 'R');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Nothing reaches the service.
+    expectFailures({ service: ['/'] });
     await page.context().setOffline(true);
     await page.getByText(offlineNotice).waitFor();
     // The installed shell starts without a connection; the check finds no service.

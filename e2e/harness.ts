@@ -8,15 +8,30 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   type Page,
+  type Request,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { readDemoAccounts, revokeTokens, type DemoAccount } from '../service/accounts';
 import type { FaultPlan } from '../service/faults';
 
+/**
+ * Requests a test fails on purpose, by the start of their path: the service's (as in a fault plan;
+ * `'/'` for all of them, as when the phone is offline) and the app's own files'.
+ */
+export interface ExpectedFailures {
+  service?: string[];
+  app?: string[];
+}
+
 export interface Session {
   page: Page;
-  /** Console errors and uncaught page errors seen so far; any of them fails the test. */
+  /**
+   * Console errors, uncaught page errors and failed requests seen so far; any of them fails the
+   * test.
+   */
   problems: string[];
+  /** Lets these requests fail from now on: the test makes them fail. */
+  expectFailures(failures: ExpectedFailures): void;
 }
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 } };
@@ -42,6 +57,47 @@ export function phoneContext(options: PhoneOptions = {}): BrowserContextOptions 
     colorScheme: options.colorScheme ?? 'light',
     reducedMotion: options.reducedMotion ?? 'no-preference',
     permissions: options.permissions ?? [],
+  };
+}
+
+/**
+ * Records as problems the failed requests of the context's pages and service worker: any of the
+ * app's own files (every request not to the service) that doesn't load, and any 5xx answer or
+ * lost connection of the service's. The service's 4xx answers are the app's to handle.
+ */
+function watchRequests(
+  context: BrowserContext,
+  problems: string[],
+): (failures: ExpectedFailures) => void {
+  const service = new URL(inject('serviceUrl')).origin;
+  const expected = { service: new Set<string>(), app: new Set<string>() };
+  // A file the worker fails to fetch fails the page's request for it too: one problem.
+  const reported = new Set<string>();
+  const failed = (request: Request, outcome: string): void => {
+    const url = new URL(request.url());
+    const side = url.origin === service ? 'service' : 'app';
+    if ([...expected[side]].some((start) => url.pathname.startsWith(start))) return;
+    // Without the query, which carries the token.
+    const what = `${request.method()} ${url.origin}${url.pathname}`;
+    if (reported.has(what)) return;
+    reported.add(what);
+    problems.push(`${side}: ${outcome} ${what}`);
+  };
+  context.on('response', (response) => {
+    // The worker's own request for it carries what the network answered.
+    if (response.fromServiceWorker()) return;
+    const status = response.status();
+    const ofService = new URL(response.url()).origin === service;
+    if (status >= 500 || (status >= 400 && !ofService)) failed(response.request(), String(status));
+  });
+  context.on('requestfailed', (request) => {
+    const error = request.failure()?.errorText ?? 'failed';
+    // Cancelled by the page: the app dropping a screen's requests, or a load leaving them behind.
+    if (error !== 'net::ERR_ABORTED') failed(request, error);
+  });
+  return (failures) => {
+    for (const start of failures.service ?? []) expected.service.add(start);
+    for (const start of failures.app ?? []) expected.app.add(start);
   };
 }
 
@@ -86,11 +142,11 @@ export function usePhone(
     context = await browser.newContext(phoneContext(options));
     const page = await context.newPage();
     const problems: string[] = [];
+    const expectFailures = watchRequests(context, problems);
     page.on('console', (message) => {
-      // Chromium reports every 4xx answer, and every dropped connection, this way; the app
-      // handles those failures itself.
-      const answered = message.text().startsWith('Failed to load resource: ');
-      if (message.type() === 'error' && !answered) problems.push(`console: ${message.text()}`);
+      // Chromium logs each failed request this way too; the requests themselves are watched.
+      const ofRequest = message.text().startsWith('Failed to load resource: ');
+      if (message.type() === 'error' && !ofRequest) problems.push(`console: ${message.text()}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     if (options.textSize !== undefined) {
@@ -106,12 +162,12 @@ export function usePhone(
     await page.goto(options.mode === 'ios' ? `${appUrl}?ionic:mode=ios` : appUrl);
     // The page's static first screen goes once the app has drawn its own.
     await page.locator('#first-screen').waitFor({ state: 'detached' });
-    session = { page, problems };
+    session = { page, problems, expectFailures };
   });
   afterEach(async () => {
     const problems = session?.problems ?? [];
     await context?.close();
-    expect(problems, 'console or page errors').toEqual([]);
+    expect(problems, 'console or page errors, failed requests').toEqual([]);
   });
 
   return () => {
@@ -238,6 +294,24 @@ export async function wheelUntil(
         .toBe(true);
   }
 }
+
+/** What a user opening the app waits for before the connection may go: the worker running it. */
+export const controlled = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+/** Takes the app's files whose paths start with `prefix` out of the worker's cache. */
+export const uncache = (page: Page, prefix: string): Promise<string[]> =>
+  page.evaluate(async (start) => {
+    const removed: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const path = new URL(request.url).pathname;
+        if (path.startsWith(start) && (await cache.delete(request))) removed.push(path);
+      }
+    }
+    return removed;
+  }, prefix);
 
 /** Makes the stand-in fail as planned, until `clearFaults()`. */
 export function failWith(plan: FaultPlan): void {

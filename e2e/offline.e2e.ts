@@ -1,26 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cachedPaths, expectNoAxeViolations, usePhone } from './harness';
+import { cachedPaths, controlled, expectNoAxeViolations, uncache, usePhone } from './harness';
 
 const session = usePhone();
-
-/** What a user opening the app waits for before the connection may go: the worker running it. */
-const controlled = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-
-/** Takes the app's files whose paths start with `prefix` out of the worker's cache. */
-const uncache = (page: Page, prefix: string): Promise<string[]> =>
-  page.evaluate(async (start) => {
-    const removed: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        const path = new URL(request.url).pathname;
-        if (path.startsWith(start) && (await cache.delete(request))) removed.push(path);
-      }
-    }
-    return removed;
-  }, prefix);
 
 /** Runs the action and waits until the app's code loader has reported a file that didn't load. */
 async function failsToLoad(page: Page, action: () => Promise<void>): Promise<void> {
@@ -81,9 +63,10 @@ describe('The first session offline', () => {
   });
 
   it('draws the menu once the connection is back when its code failed to load', async () => {
-    const { page } = session();
+    const { page, expectFailures } = session();
     await controlled(page);
     await expect(uncache(page, '/assets/NavMenu-')).resolves.toHaveLength(2);
+    expectFailures({ app: ['/assets/NavMenu-'] });
     await page.context().setOffline(true);
 
     await failsToLoad(page, () => menuToggle(page).click());
@@ -100,9 +83,10 @@ describe('The first session offline', () => {
   });
 
   it('opens a screen whose code failed to load at the next tap once the connection is back', async () => {
-    const { page } = session();
+    const { page, expectFailures } = session();
     await controlled(page);
     await expect(uncache(page, '/assets/screen-')).resolves.not.toHaveLength(0);
+    expectFailures({ app: ['/assets/screen-'] });
     await page.context().setOffline(true);
 
     await menuToggle(page).click();

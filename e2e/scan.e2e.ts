@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { JSHandle, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
-import { cachedPaths, expectNoAxeViolations, settles, usePhone } from './harness';
+import { cachedPaths, controlled, expectNoAxeViolations, settles, usePhone } from './harness';
 import { writeLabelVideo } from './label-video';
 
 const [labelled, typed] = generateCatalogue().map((part) => part.part) as [string, string];
@@ -89,7 +89,7 @@ describe('Scanning a label', () => {
   it('reads labels without a connection once the first session has read one, after a reload too', async () => {
     const { page } = session();
     // What a user opening the app waits for before the connection may go: the worker running it.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await controlled(page);
     await openInventory(page);
     const scanOnce = async (): Promise<void> => {
       await searchBox(page).fill('');
@@ -136,7 +136,7 @@ describe('Scanning a label', () => {
     const requested: string[] = [];
     page.context().on('request', (request) => requested.push(request.url()));
     await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await controlled(page);
     await openInventory(page);
     await openScan(page);
     await page
