@@ -16,11 +16,15 @@ export function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
-/** Whether something already listens on this port (or the system keeps it from us). */
-export function portTaken(host: string, port: number): Promise<boolean> {
+/**
+ * Why nothing could listen on this port now: the listen error's code (`EADDRINUSE` when something
+ * listens there, `EACCES` for a port the system keeps, `EADDRNOTAVAIL` for a host that is no
+ * address of this machine), or undefined when the port is free.
+ */
+export function portProblem(host: string, port: number): Promise<string | undefined> {
   return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', () => resolve(true));
-    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve(false)));
+    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'EUNKNOWN'));
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve(undefined)));
   });
 }

@@ -30,6 +30,21 @@ function headerPolicy(indexHtml: string): string {
   return `${policy}; frame-ancestors 'none'`;
 }
 
+/**
+ * Vite's preview and dev servers each add a SIGTERM listener that closes that one server and
+ * exits the process, racing whatever else the process has to close and remove: the process that
+ * serves decides how it stops, so the listeners a start adds are taken off again.
+ */
+async function keepingSigterm<T>(start: () => Promise<T>): Promise<T> {
+  const before = new Set(process.listeners('SIGTERM'));
+  try {
+    return await start();
+  } finally {
+    for (const listener of process.listeners('SIGTERM'))
+      if (!before.has(listener)) process.off('SIGTERM', listener);
+  }
+}
+
 /** Builds the app for the given service and serves the build (or, in dev, the sources). */
 export async function serveApp(options: {
   serviceUrl: string;
@@ -48,18 +63,22 @@ export async function serveApp(options: {
   };
   const scheme = options.https ? 'https' : 'http';
   if (options.dev) {
-    const dev = await createServer({ server });
-    await dev.listen();
+    const dev = await keepingSigterm(async () => {
+      const started = await createServer({ server });
+      return started.listen();
+    });
     return { address: `${scheme}://${options.host}:${options.port}`, close: () => dev.close() };
   }
   const outDir = options.outDir ?? 'dist';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const policy = headerPolicy(readFileSync(join(outDir, 'index.html'), 'utf8'));
-  const served = await preview({
-    build: { outDir },
-    preview: { ...server, headers: { 'Content-Security-Policy': policy } },
-    logLevel: 'warn',
-  });
+  const served = await keepingSigterm(() =>
+    preview({
+      build: { outDir },
+      preview: { ...server, headers: { 'Content-Security-Policy': policy } },
+      logLevel: 'warn',
+    }),
+  );
   return {
     address:
       served.resolvedUrls?.local[0]?.replace(/\/$/, '') ??

@@ -60,7 +60,11 @@ export function seedAccounts(db: Database, accounts: readonly DemoAccount[]): vo
     INSERT OR IGNORE INTO users (password_hash, ${accountColumns})
     VALUES (@password_hash, ${accountFields.map((field) => `@${field}`).join(', ')})
   `);
+  // A password is hashed only for an account still missing: a start on a filled database writes
+  // nothing, so it holds the write lock for no time.
+  const present = db.prepare('SELECT 1 FROM users WHERE email = ?');
   for (const { password, ...account } of accounts) {
+    if (present.get(account.email) !== undefined) continue;
     insert.run({ ...account, password_hash: hashPassword(password) });
   }
 }

@@ -6,24 +6,39 @@ import { createShipmentsSchema, seedShipments } from './shipments';
 import { createSignInLimitsSchema } from './sign-in-limits';
 import type { Database } from './sql';
 
+/**
+ * How long a statement waits for another connection's write lock before it fails with "database
+ * is locked": two starts in one clone share the file, and the first one's seeding holds the lock
+ * for a fraction of a second (longer on a slow machine).
+ */
+export const busyTimeoutMs = 10_000;
+
 /** Opens (and on first use creates and fills) the stand-in's database; ':memory:' for tests. */
 export function openDatabase(file: string, accounts: readonly DemoAccount[]): Database {
-  const db = new DatabaseSync(file);
-  // Every sign-in request writes its counts: with the log, NORMAL syncs at checkpoints only, so
-  // a crash of the process loses nothing and only a power cut may take back the last writes.
-  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON;');
-  db.exec('BEGIN');
+  const db = new DatabaseSync(file, { timeout: busyTimeoutMs });
   try {
-    createAccountsSchema(db);
-    seedAccounts(db, accounts);
-    createSignInLimitsSchema(db);
-    createPartsSchema(db);
-    seedParts(db);
-    createShipmentsSchema(db);
-    seedShipments(db, new Date());
-    db.exec('COMMIT');
+    // Every sign-in request writes its counts: with the log, NORMAL syncs at checkpoints only, so
+    // a crash of the process loses nothing and only a power cut may take back the last writes.
+    db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA foreign_keys = ON;');
+    // IMMEDIATE takes the write lock first, waiting for it as long as the busy timeout: the seeders
+    // read before they write, and a read snapshot that another start's seeding outdated could not
+    // be turned into a write (it would fail at once, whatever the timeout). Each seeder skips what
+    // is there already, so only the first start on a new file fills it.
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      createAccountsSchema(db);
+      seedAccounts(db, accounts);
+      createSignInLimitsSchema(db);
+      createPartsSchema(db);
+      seedParts(db);
+      createShipmentsSchema(db);
+      seedShipments(db, new Date());
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
   } catch (error) {
-    db.exec('ROLLBACK');
     db.close();
     throw error;
   }
