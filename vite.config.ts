@@ -206,12 +206,22 @@ export default defineConfig(({ command, mode }) => {
               // The polyfill fetches it from the app, same-origin, when a scan first needs it;
               // kept from then on, so scanning works offline.
               urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
-              handler: 'CacheFirst',
-              options: {
-                cacheName: 'label-decoder',
-                cacheableResponse: { statuses: [200] },
-                // Its name changes with its content: only the current release's is worth keeping.
-                expiration: { maxEntries: 1 },
+              // Cache first, by hand: workbox's strategy and expiry would add about 2 kB to the
+              // worker every visitor downloads. The worker has it as text, so it names nothing
+              // from here.
+              handler: async ({ request }) => {
+                const cache = await caches.open('label-decoder');
+                const kept = await cache.match(request);
+                if (kept) return kept;
+                const response = await fetch(request);
+                if (response.status === 200) {
+                  await cache.put(request, response.clone());
+                  // Its name changes with its content: an older release's file is of no more use.
+                  for (const old of await cache.keys()) {
+                    if (old.url !== request.url) await cache.delete(old);
+                  }
+                }
+                return response;
               },
             },
           ],
