@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { isLaterIonicTag } from './src/frame/core/laterIonicTags.ts';
 import { localStandIn } from './src/frame/core/setting.ts';
 import { barColour, readBrand } from './src/shell/brand.ts';
+import { freshRetryOfChunks } from './src/shell/freshImport.ts';
 import { firstPaint } from './src/shell/plugin.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -132,6 +133,7 @@ export default defineConfig(({ command, mode }) => {
       shell.plugin,
       contentSecurityPolicy(serviceUrl, shell.scriptHashes),
       compileEntryEagerly(),
+      freshRetryOfChunks(),
       VitePWA({
         // The worker waits for the page to hand over (src/platform/releases.ts registers it).
         registerType: 'prompt',
