@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { isLaterIonicTag } from './src/frame/core/laterIonicTags.ts';
 import { localStandIn } from './src/frame/core/setting.ts';
 import { barColour, readBrand } from './src/shell/brand.ts';
+import { freshRetryOfChunks } from './src/shell/freshImport.ts';
 import { firstPaint } from './src/shell/plugin.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -161,6 +162,7 @@ export default defineConfig(({ command, mode }) => {
       shell.plugin,
       contentSecurityPolicy(serviceUrl, shell.scriptHashes),
       compileEntryEagerly(),
+      freshRetryOfChunks(),
       VitePWA({
         // The worker waits for the page to hand over (src/platform/releases.ts registers it).
         registerType: 'prompt',
@@ -230,8 +232,16 @@ export default defineConfig(({ command, mode }) => {
     ],
     resolve: { alias: ionIconAlias },
     build: {
-      // Every browser the app supports preloads modules itself.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        // Every browser the app supports preloads modules itself.
+        polyfill: false,
+        // A module preload that fails offline may leave its file failed for the page's life, and
+        // with it every chunk that imports the file. A later chunk is preloaded alone, and the
+        // files it imports are fetched once it has arrived: offline only the chunk itself fails,
+        // which its import asks for again under a new address (src/shell/freshImport.ts).
+        resolveDependencies: (chunk, files, { hostType }) =>
+          hostType === 'html' ? files : files.filter((file) => file === chunk),
+      },
       rolldownOptions: { treeshake: ionicTreeshake },
     },
   };

@@ -48,7 +48,7 @@ describe("The harness's watch on requests", () => {
   it("reports an app script that doesn't load, fetched by the service worker", async () => {
     const { page, problems } = session();
     await controlled(page);
-    await uncache(page, '/assets/NavMenu-');
+    await uncache(page, /^\/assets\/NavMenu-/);
     await page
       .context()
       .route(/\/assets\/NavMenu-[\w-]+\.js$/, (route) => route.fulfill({ status: 404 }));

@@ -299,19 +299,20 @@ export async function wheelUntil(
 export const controlled = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
-/** Takes the app's files whose paths start with `prefix` out of the worker's cache. */
-export const uncache = (page: Page, prefix: string): Promise<string[]> =>
-  page.evaluate(async (start) => {
+/** Takes the app's files whose paths match `pattern` out of the worker's cache. */
+export const uncache = (page: Page, pattern: RegExp): Promise<string[]> =>
+  page.evaluate(async (source) => {
+    const matches = new RegExp(source);
     const removed: string[] = [];
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
         const path = new URL(request.url).pathname;
-        if (path.startsWith(start) && (await cache.delete(request))) removed.push(path);
+        if (matches.test(path) && (await cache.delete(request))) removed.push(path);
       }
     }
     return removed;
-  }, prefix);
+  }, pattern.source);
 
 /** Makes the stand-in fail as planned, until `clearFaults()`. */
 export function failWith(plan: FaultPlan): void {

@@ -4,6 +4,9 @@ import { cachedPaths, controlled, expectNoAxeViolations, uncache, usePhone } fro
 
 const session = usePhone();
 
+/** When the page's document was opened: a reload changes it. */
+const openedAt = (page: Page): Promise<number> => page.evaluate(() => performance.timeOrigin);
+
 /** Runs the action and waits until the app's code loader has reported a file that didn't load. */
 async function failsToLoad(page: Page, action: () => Promise<void>): Promise<void> {
   const armed = await page.evaluateHandle(() => ({
@@ -62,40 +65,67 @@ describe('The first session offline', () => {
     await page.getByRole('heading', { name: 'Speed & Feed Rates', level: 1 }).waitFor();
   });
 
-  it('draws the menu once the connection is back when its code failed to load', async () => {
-    const { page, expectFailures } = session();
-    await controlled(page);
-    await expect(uncache(page, '/assets/NavMenu-')).resolves.toHaveLength(2);
-    expectFailures({ app: ['/assets/NavMenu-'] });
-    await page.context().setOffline(true);
+  // What the worker's cache misses: the part's own script (its stylesheet still there), both, or
+  // every file of the app but those the page has run, as before the worker's first download.
+  const missing = (part: string) => [
+    {
+      files: 'its script',
+      pattern: new RegExp(`^/assets/${part}-[^/]*\\.js$`),
+      failing: `/assets/${part}-`,
+    },
+    {
+      files: 'its script and stylesheet',
+      pattern: new RegExp(`^/assets/${part}-`),
+      failing: `/assets/${part}-`,
+    },
+    { files: 'every later file', pattern: /^\/assets\//, failing: '/assets/' },
+  ];
 
-    await failsToLoad(page, () => menuToggle(page).click());
-    await expect(entries(page).count()).resolves.toBe(0);
+  it.each(missing('NavMenu'))(
+    'draws the menu once the connection is back when its code failed to load ($files)',
+    async ({ pattern, failing }) => {
+      const { page, expectFailures } = session();
+      await controlled(page);
+      const opened = await openedAt(page);
+      await expect(uncache(page, pattern)).resolves.not.toHaveLength(0);
+      expectFailures({ app: [failing] });
+      await page.context().setOffline(true);
 
-    await page.context().setOffline(false);
-    await entry(page, 'Inventory').waitFor();
-    await expectNoAxeViolations(page);
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await expectNoAxeViolations(page);
+      await failsToLoad(page, () => menuToggle(page).click());
+      await expect(entries(page).count()).resolves.toBe(0);
 
-    await entry(page, 'Inventory').click();
-    await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
-  });
+      await page.context().setOffline(false);
+      await entry(page, 'Inventory').waitFor();
+      await expectNoAxeViolations(page);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expectNoAxeViolations(page);
 
-  it('opens a screen whose code failed to load at the next tap once the connection is back', async () => {
-    const { page, expectFailures } = session();
-    await controlled(page);
-    await expect(uncache(page, '/assets/screen-')).resolves.not.toHaveLength(0);
-    expectFailures({ app: ['/assets/screen-'] });
-    await page.context().setOffline(true);
+      await entry(page, 'Inventory').click();
+      await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
+      await expect(openedAt(page)).resolves.toBe(opened);
+    },
+  );
 
-    await menuToggle(page).click();
-    await failsToLoad(page, () => entry(page, 'Inventory').click());
-    await expect(page.getByRole('heading', { level: 1 }).innerText()).resolves.toBe('Dashboard');
+  it.each(missing('screen'))(
+    'opens a screen whose code failed to load at the next tap once the connection is back ($files)',
+    async ({ pattern, failing }) => {
+      const { page, expectFailures } = session();
+      await controlled(page);
+      const opened = await openedAt(page);
+      await menuToggle(page).click();
+      await entry(page, 'Inventory').waitFor();
+      await expect(uncache(page, pattern)).resolves.not.toHaveLength(0);
+      expectFailures({ app: [failing] });
+      await page.context().setOffline(true);
 
-    await page.context().setOffline(false);
-    await menuToggle(page).click();
-    await entry(page, 'Inventory').click();
-    await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
-  });
+      await failsToLoad(page, () => entry(page, 'Inventory').click());
+      await expect(page.getByRole('heading', { level: 1 }).innerText()).resolves.toBe('Dashboard');
+
+      await page.context().setOffline(false);
+      await menuToggle(page).click();
+      await entry(page, 'Inventory').click();
+      await page.getByRole('heading', { name: 'Inventory', level: 1 }).waitFor();
+      await expect(openedAt(page)).resolves.toBe(opened);
+    },
+  );
 });

@@ -1,0 +1,41 @@
+import { parseAst } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { withFreshRetry } from './freshImport';
+
+const chunks = new Set(['./a-1.js', './b-2.js']);
+const rewrite = (code: string): string =>
+  withFreshRetry(code, parseAst(code), (specifier) => chunks.has(specifier));
+
+describe('a chunk asked for again under a new address', () => {
+  it.each([
+    {
+      kind: 'a quoted specifier',
+      code: 'f(()=>import("./a-1.js"))',
+      out: 'f(()=>import("./a-1.js").catch(()=>import("./a-1.js"+"?retry="+Date.now())))',
+    },
+    {
+      kind: 'a template specifier, after text of two code units a character',
+      code: 'let s=`’😀`;await import(`./b-2.js`).then(m=>m.x)',
+      out: 'let s=`’😀`;await import(`./b-2.js`).catch(()=>import(`./b-2.js`+"?retry="+Date.now())).then(m=>m.x)',
+    },
+    {
+      kind: 'two imports, one inside the other’s handler',
+      code: 'import("./b-2.js").then(()=>import("./a-1.js"))',
+      out: 'import("./b-2.js").catch(()=>import("./b-2.js"+"?retry="+Date.now())).then(()=>import("./a-1.js").catch(()=>import("./a-1.js"+"?retry="+Date.now())))',
+    },
+  ])('falls back for $kind', ({ code, out }) => {
+    const rewritten = rewrite(code);
+    expect(rewritten).toBe(out);
+    expect(() => parseAst(rewritten)).not.toThrow();
+  });
+
+  it.each([
+    { kind: 'a file of no chunk', code: 'import("./c-3.js")' },
+    { kind: 'a computed specifier', code: 'import("./a-"+n+".js")' },
+    { kind: 'a template with a placeholder', code: 'import(`./a-${n}.js`)' },
+    { kind: 'import attributes', code: 'import("./a-1.js",{with:{type:"json"}})' },
+    { kind: 'a static import', code: 'import{x}from"./a-1.js";x()' },
+  ])('leaves $kind alone', ({ code }) => {
+    expect(rewrite(code)).toBe(code);
+  });
+});
