@@ -232,16 +232,8 @@ export default defineConfig(({ command, mode }) => {
     ],
     resolve: { alias: ionIconAlias },
     build: {
-      modulePreload: {
-        // Every browser the app supports preloads modules itself.
-        polyfill: false,
-        // A module preload that fails offline may leave its file failed for the page's life, and
-        // with it every chunk that imports the file. A later chunk is preloaded alone, and the
-        // files it imports are fetched once it has arrived: offline only the chunk itself fails,
-        // which its import asks for again under a new address (src/shell/freshImport.ts).
-        resolveDependencies: (chunk, files, { hostType }) =>
-          hostType === 'html' ? files : files.filter((file) => file === chunk),
-      },
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
       rolldownOptions: { treeshake: ionicTreeshake },
     },
   };

@@ -1,6 +1,6 @@
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { withFreshRetry } from './freshImport';
+import { withFreshRetry, withStylesOnlyOffline } from './freshImport';
 
 const chunks = new Set(['./a-1.js', './b-2.js']);
 const rewrite = (code: string): string =>
@@ -37,5 +37,26 @@ describe('a chunk asked for again under a new address', () => {
     { kind: 'a static import', code: 'import{x}from"./a-1.js";x()' },
   ])('leaves $kind alone', ({ code }) => {
     expect(rewrite(code)).toBe(code);
+  });
+});
+
+describe('the files a dynamic import preloads', () => {
+  const helper =
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/a-1.js","assets/a-1.css","assets/b-2.js"])))=>i.map(i=>d[i]);';
+
+  it.each([
+    { connection: 'online', onLine: true, files: ['assets/a-1.js', 'assets/a-1.css'] },
+    { connection: 'offline', onLine: false, files: ['assets/a-1.css'] },
+  ])('are its scripts and stylesheets $connection', ({ onLine, files }) => {
+    const gated = withStylesOnlyOffline(helper) ?? '';
+    const preloads = new Function(
+      'navigator',
+      `${gated} return __vite__mapDeps([0, 1]);`,
+    ) as (navigator: { onLine: boolean }) => string[];
+    expect(preloads({ onLine })).toEqual(files);
+  });
+
+  it('are found only in the form Vite writes them', () => {
+    expect(withStylesOnlyOffline('const __vite__mapDeps=(i)=>i;')).toBeUndefined();
   });
 });

@@ -60,18 +60,39 @@ export function withFreshRetry(
   return rewritten + code.slice(copied);
 }
 
+/** Vite's list of the files a dynamic import preloads, as its preload helper writes it. */
+const preloadList =
+  /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=\[[^\]]*\]\)\)\)=>i\.map\(i=>d\[i\]\)/;
+
+/**
+ * The preload list, offline, without its scripts: a module preload that fails may leave its file
+ * failed for the page's life, and with it every chunk that imports the file. Its stylesheets stay,
+ * as the chunk needs them drawn (Vite's helper takes a failed one back). Online, all preload at
+ * once, so a later part's files come in one round trip.
+ */
+export function withStylesOnlyOffline(code: string): string | undefined {
+  const list = preloadList.exec(code)?.[0];
+  return list && code.replace(list, `${list}.filter(f=>navigator.onLine||f.endsWith(".css"))`);
+}
+
 /**
  * A browser may keep a module whose download failed as failed for the page's life: asking for it
  * again fails at once, without a request. So every dynamic import of a chunk of the build falls
- * back to the same file under a new address, which the browser downloads again: a part or screen
- * whose code failed offline loads once the connection is back, without a reload. A file that the
- * chunk imports statically and that failed stays failed, at its one address, until a reload.
+ * back to the same file under a new address, which the browser downloads again, and offline
+ * nothing but stylesheets is preloaded: a part or screen whose code failed offline loads once the
+ * connection is back, without a reload. A file that failed on a connection the browser took for
+ * working stays failed, at its one address, until a reload.
  */
 export function freshRetryOfChunks(): Plugin {
   return {
     name: 'fresh-retry-of-chunks',
     apply: 'build',
     enforce: 'post',
+    // The edits come after the file names are made: a change to them must still rename the files.
+    augmentChunkHash: (chunk) =>
+      chunk.dynamicImports.length > 0
+        ? `${withFreshRetry.toString()}${withStylesOnlyOffline.toString()}`
+        : undefined,
     generateBundle: {
       // After Vite's preload helper has paired each import with its dependencies.
       order: 'post',
@@ -85,6 +106,11 @@ export function freshRetryOfChunks(): Plugin {
           chunk.code = withFreshRetry(chunk.code, this.parse(chunk.code), (specifier) =>
             chunks.has(posix.join(folder, specifier)),
           );
+          if (!chunk.code.includes('__vite__mapDeps')) continue;
+          const gated = withStylesOnlyOffline(chunk.code);
+          if (gated === undefined)
+            this.error(`no preload list of Vite's form in ${chunk.fileName}`);
+          chunk.code = gated;
         }
       },
     },
