@@ -17,7 +17,7 @@ import {
 import type { ServiceDeps } from './deps';
 import { clientErrorAnswer, errorAnswer, registerRefusals } from './errors';
 import { registerFaults } from './faults';
-import { registerPartRoutes } from './parts';
+import { registerPartRoutes } from './parts/data';
 import { registerShipmentRoutes } from './shipments';
 import { requestCounts } from './sign-in-limits';
 

@@ -1,7 +1,7 @@
 import { DatabaseSync } from 'node:sqlite';
 import { createAccountsSchema } from './account-store';
 import { seedAccounts, type DemoAccount } from './accounts';
-import { createPartsSchema, seedParts } from './parts';
+import { createPartsSchema, seedParts } from './parts/data';
 import { createShipmentsSchema, seedShipments } from './shipments';
 import { createSignInLimitsSchema } from './sign-in-limits';
 import type { Database } from './sql';

@@ -1,9 +1,9 @@
 /** The parts catalogue: schema, a deterministic demo generator and GET /part/{edp}. */
-import { prepare, type Database } from './sql';
+import { prepare, type Database } from '../sql';
 import type { FastifyInstance } from 'fastify';
-import type { ServiceDeps } from './deps';
-import { errorAnswers, jsonType } from './errors';
-import { seededRandom } from './random';
+import type { ServiceDeps } from '../deps';
+import { errorAnswers, jsonType } from '../errors';
+import { seededRandom } from '../random';
 
 type Value = string | number | null;
 type Group = Record<string, Value>;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { openDatabase } from './db';
-import { generateCatalogue, partsToTry, type PartRecord } from './parts';
+import { buildApp } from '../app';
+import { openDatabase } from '../db';
+import { generateCatalogue, partsToTry, type PartRecord } from './data';
 
 let app: FastifyInstance;
 
