@@ -1,9 +1,9 @@
 import { DatabaseSync } from 'node:sqlite';
-import { createAccountsSchema } from './account-store';
-import { seedAccounts, type DemoAccount } from './accounts';
+import { createAccountsSchema } from './accounts/store';
+import { seedAccounts, type DemoAccount } from './accounts/routes';
 import { createPartsSchema, seedParts } from './parts/data';
 import { createShipmentsSchema, seedShipments } from './shipments';
-import { createSignInLimitsSchema } from './sign-in-limits';
+import { createSignInLimitsSchema } from './accounts/sign-in-limits';
 import type { Database } from './sql';
 
 /**

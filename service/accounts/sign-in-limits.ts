@@ -6,7 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { prepare, type Database, type Statement } from './sql';
+import { prepare, type Database, type Statement } from '../sql';
 
 export interface SignInLimits {
   /** Failures on one account from one address before that address waits. */

@@ -5,11 +5,11 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CheckQueue } from './check-queue';
-import type { ServiceDeps } from './deps';
-import { errorAnswers, errorText } from './errors';
+import type { ServiceDeps } from '../deps';
+import { errorAnswers, errorText } from '../errors';
 import { SignInLimiter } from './sign-in-limits';
-import { accountFields, type Account, type SignedInAccount } from './account-store';
-import type { Database } from './sql';
+import { accountFields, type Account, type SignedInAccount } from './store';
+import type { Database } from '../sql';
 
 /** An account as the demo settings give it. */
 export type DemoAccount = Account & { password: string };
@@ -21,7 +21,7 @@ declare module 'fastify' {
   }
 }
 
-export const demoAccountsFile = new URL('./settings/demo-accounts.json', import.meta.url);
+export const demoAccountsFile = new URL('../settings/demo-accounts.json', import.meta.url);
 
 export function readDemoAccounts(file: URL = demoAccountsFile): DemoAccount[] {
   const parsed = JSON.parse(readFileSync(file, 'utf8')) as { accounts: DemoAccount[] };

@@ -1,4 +1,4 @@
-import { prepare, type Database } from './sql';
+import { prepare, type Database } from '../sql';
 
 /** An account's own fields, in the order `GET /user` answers them. */
 export const accountFields = [

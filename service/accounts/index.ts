@@ -1,0 +1,2 @@
+/** What the rest of the project takes from the accounts. */
+export { readDemoAccounts, revokeTokens, type DemoAccount } from './routes';
