@@ -18,7 +18,7 @@ import type { ServiceDeps } from './deps';
 import { clientErrorAnswer, errorAnswer, registerRefusals } from './errors';
 import { registerFaults } from './faults';
 import { registerPartRoutes } from './parts/data';
-import { registerShipmentRoutes } from './shipments';
+import { registerShipmentRoutes } from './shipments/routes';
 import { requestCounts } from './accounts/sign-in-limits';
 
 export interface AppOptions {

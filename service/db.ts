@@ -2,7 +2,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { createAccountsSchema } from './accounts/store';
 import { seedAccounts, type DemoAccount } from './accounts/routes';
 import { createPartsSchema, seedParts } from './parts/data';
-import { createShipmentsSchema, seedShipments } from './shipments';
+import { createShipmentsSchema, seedShipments } from './shipments/routes';
 import { createSignInLimitsSchema } from './accounts/sign-in-limits';
 import type { Database } from './sql';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDemoAccounts } from './accounts/routes';
-import { buildApp } from './app';
-import { openDatabase } from './db';
-import { demoData } from './shipment-data';
+import { readDemoAccounts } from '../accounts/routes';
+import { buildApp } from '../app';
+import { openDatabase } from '../db';
+import { demoData } from './data';
 
 interface Shipment {
   customer: string;

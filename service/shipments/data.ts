@@ -1,6 +1,6 @@
 /** Deterministic demo companies, shipments and carrier tracking answers. */
 
-import { seededRandom } from './random';
+import { seededRandom } from '../random';
 
 export interface Company {
   customer: string;

@@ -1,11 +1,11 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Account } from './accounts/store';
-import { noStore, signedIn, tokenQuery } from './accounts/routes';
-import type { ServiceDeps } from './deps';
-import { errorAnswers, errorText, jsonType } from './errors';
-import { prepare, type Database } from './sql';
-import { demoData } from './shipment-data';
+import type { Account } from '../accounts/store';
+import { noStore, signedIn, tokenQuery } from '../accounts/routes';
+import type { ServiceDeps } from '../deps';
+import { errorAnswers, errorText, jsonType } from '../errors';
+import { prepare, type Database } from '../sql';
+import { demoData } from './data';
 
 export const shipmentPageSize = 25;
 const endUser = 'E';
