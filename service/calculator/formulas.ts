@@ -15,7 +15,7 @@
  */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance } from 'fastify';
-import { errorAnswers } from './errors';
+import { errorAnswers } from '../errors';
 
 export type MeasurementStandard = 'Imperial' | 'Metric';
 
