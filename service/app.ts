@@ -17,7 +17,7 @@ import {
 import type { ServiceDeps } from './deps';
 import { clientErrorAnswer, errorAnswer, registerRefusals } from './errors';
 import { registerFaults } from './faults';
-import { registerPartRoutes } from './parts/data';
+import { registerPartRoutes } from './parts/routes';
 import { registerShipmentRoutes } from './shipments/routes';
 import { requestCounts } from './accounts/sign-in-limits';
 

@@ -1,7 +1,8 @@
 import { DatabaseSync } from 'node:sqlite';
 import { createAccountsSchema } from './accounts/store';
 import { seedAccounts, type DemoAccount } from './accounts/routes';
-import { createPartsSchema, seedParts } from './parts/data';
+import { seedParts } from './parts/data';
+import { createPartsSchema } from './parts/schema';
 import { createShipmentsSchema, seedShipments } from './shipments/routes';
 import { createSignInLimitsSchema } from './accounts/sign-in-limits';
 import type { Database } from './sql';

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { openDatabase } from '../db';
-import { generateCatalogue, partsToTry, type PartRecord } from './data';
+import { generateCatalogue, partsToTry } from './data';
+import type { PartRecord } from './schema';
 
 let app: FastifyInstance;
 
