@@ -1,10 +1,9 @@
 import { DatabaseSync } from 'node:sqlite';
-import { createAccountsSchema } from './accounts/store';
-import { seedAccounts, type DemoAccount } from './accounts/routes';
+import { createAccountsSchema } from './accounts/schema';
+import { seedAccounts, type DemoAccount } from './accounts/data';
 import { seedParts } from './parts/data';
 import { createPartsSchema } from './parts/schema';
 import { createShipmentsSchema, seedShipments } from './shipments/routes';
-import { createSignInLimitsSchema } from './accounts/sign-in-limits';
 import type { Database } from './sql';
 
 /**
@@ -29,7 +28,6 @@ export function openDatabase(file: string, accounts: readonly DemoAccount[]): Da
     try {
       createAccountsSchema(db);
       seedAccounts(db, accounts);
-      createSignInLimitsSchema(db);
       createPartsSchema(db);
       seedParts(db);
       createShipmentsSchema(db);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { readDemoAccounts } from './routes';
+import { readDemoAccounts } from './data';
 import { buildApp } from '../app';
 import { openDatabase } from '../db';
 import { prepare } from '../sql';

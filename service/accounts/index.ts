@@ -1,2 +1,3 @@
 /** What the rest of the project takes from the accounts. */
-export { readDemoAccounts, revokeTokens, type DemoAccount } from './routes';
+export { readDemoAccounts, type DemoAccount } from './data';
+export { revokeTokens } from './store';

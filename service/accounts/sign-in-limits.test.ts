@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readDemoAccounts } from './routes';
+import { readDemoAccounts } from './data';
 import { buildApp, signInFloodDefault, type AppOptions } from '../app';
 import { openDatabase } from '../db';
 import { prepare } from '../sql';

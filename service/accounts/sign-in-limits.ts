@@ -21,22 +21,6 @@ export interface SignInLimits {
   accountWaitMs: number;
 }
 
-export function createSignInLimitsSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS sign_in_failures (
-      key TEXT PRIMARY KEY,
-      failures INTEGER NOT NULL,
-      last_at INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL
-    ) STRICT;
-    CREATE TABLE IF NOT EXISTS sign_in_requests (
-      key TEXT PRIMARY KEY,
-      count INTEGER NOT NULL,
-      window_ends INTEGER NOT NULL
-    ) STRICT;
-  `);
-}
-
 interface Count {
   failures: number;
   last_at: number;

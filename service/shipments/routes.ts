@@ -1,7 +1,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Account } from '../accounts/store';
-import { noStore, signedIn, tokenQuery } from '../accounts/routes';
+import type { Account } from '../accounts/schema';
+import { noStore, signedIn, tokenQuery } from '../accounts/signed-in';
 import type { ServiceDeps } from '../deps';
 import { errorAnswers, errorText, jsonType } from '../errors';
 import { prepare, type Database } from '../sql';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDemoAccounts } from '../accounts/routes';
+import { readDemoAccounts } from '../accounts/data';
 import { buildApp } from '../app';
 import { openDatabase } from '../db';
 import { demoData } from './data';
