@@ -3,7 +3,8 @@ import { createAccountsSchema } from './accounts/schema';
 import { seedAccounts, type DemoAccount } from './accounts/data';
 import { seedParts } from './parts/data';
 import { createPartsSchema } from './parts/schema';
-import { createShipmentsSchema, seedShipments } from './shipments/routes';
+import { seedShipments } from './shipments/data';
+import { createShipmentsSchema } from './shipments/schema';
 import type { Database } from './sql';
 
 /**

@@ -4,13 +4,7 @@ import { readDemoAccounts } from '../accounts/data';
 import { buildApp } from '../app';
 import { openDatabase } from '../db';
 import { demoData } from './data';
-
-interface Shipment {
-  customer: string;
-  customer_po: string | null;
-  tracking_no: string | null;
-  date_shipped: number | string | null;
-}
+import type { Shipment } from './schema';
 
 const demoAccounts = readDemoAccounts();
 const endUserAccount = demoAccounts.find((a) => a.user_type === 'E');
