@@ -5,7 +5,7 @@ import type { Database } from './sql';
 import type { Writable } from 'node:stream';
 import { accountStore } from './accounts/store';
 import { registerAccountRoutes } from './accounts/routes';
-import { registerCalculatorRoutes } from './calculator/formulas';
+import { registerCalculatorRoutes } from './calculator/routes';
 import { checkLimitsDefault, type CheckLimits } from './accounts/check-queue';
 import {
   capConnectionsPerAddress,
