@@ -23,7 +23,7 @@ async function load(dir: string): Promise<ServiceModules> {
   const from = (file: string): Promise<Record<string, unknown>> =>
     import(resolve(dir, 'service', file)) as Promise<Record<string, unknown>>;
   const [app, db, accounts, parts] = await Promise.all(
-    ['app.ts', 'db.ts', 'accounts.ts', 'parts.ts'].map(from),
+    ['app', 'db', 'accounts', 'parts'].map(from),
   );
   return { ...app, ...db, ...accounts, ...parts } as unknown as ServiceModules;
 }

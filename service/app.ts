@@ -3,10 +3,10 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Database } from './sql';
 import type { Writable } from 'node:stream';
-import { accountStore } from './account-store';
-import { registerAccountRoutes } from './accounts';
-import { registerCalculatorRoutes } from './calculator';
-import { checkLimitsDefault, type CheckLimits } from './check-queue';
+import { accountStore } from './accounts/store';
+import { registerAccountRoutes } from './accounts/routes';
+import { registerCalculatorRoutes } from './calculator/routes';
+import { checkLimitsDefault, type CheckLimits } from './accounts/check-queue';
 import {
   capConnectionsPerAddress,
   closeUnfinished,
@@ -17,9 +17,9 @@ import {
 import type { ServiceDeps } from './deps';
 import { clientErrorAnswer, errorAnswer, registerRefusals } from './errors';
 import { registerFaults } from './faults';
-import { registerPartRoutes } from './parts';
-import { registerShipmentRoutes } from './shipments';
-import { requestCounts } from './sign-in-limits';
+import { registerPartRoutes } from './parts/routes';
+import { registerShipmentRoutes } from './shipments/routes';
+import { requestCounts } from './accounts/sign-in-limits';
 
 export interface AppOptions {
   db: Database;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readDemoAccounts } from './accounts';
+import { readDemoAccounts } from './accounts/data';
 import { buildApp, type AppOptions } from './app';
 import { openDatabase } from './db';
 import { firstAnswer, openSocket, untilClosed } from './raw-client';

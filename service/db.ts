@@ -1,9 +1,10 @@
 import { DatabaseSync } from 'node:sqlite';
-import { createAccountsSchema } from './account-store';
-import { seedAccounts, type DemoAccount } from './accounts';
-import { createPartsSchema, seedParts } from './parts';
-import { createShipmentsSchema, seedShipments } from './shipments';
-import { createSignInLimitsSchema } from './sign-in-limits';
+import { createAccountsSchema } from './accounts/schema';
+import { seedAccounts, type DemoAccount } from './accounts/data';
+import { seedParts } from './parts/data';
+import { createPartsSchema } from './parts/schema';
+import { seedShipments } from './shipments/data';
+import { createShipmentsSchema } from './shipments/schema';
 import type { Database } from './sql';
 
 /**
@@ -28,7 +29,6 @@ export function openDatabase(file: string, accounts: readonly DemoAccount[]): Da
     try {
       createAccountsSchema(db);
       seedAccounts(db, accounts);
-      createSignInLimitsSchema(db);
       createPartsSchema(db);
       seedParts(db);
       createShipmentsSchema(db);

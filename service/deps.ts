@@ -1,7 +1,7 @@
-import type { AccountStore } from './account-store';
-import type { CheckLimits } from './check-queue';
+import type { AccountStore } from './accounts/store';
+import type { CheckLimits } from './accounts/check-queue';
 import type { Database } from './sql';
-import type { SignInLimits } from './sign-in-limits';
+import type { SignInLimits } from './accounts/sign-in-limits';
 
 /** What every route of the stand-in reaches. */
 export interface ServiceDeps {

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDemoAccounts } from './accounts';
+import { readDemoAccounts } from './accounts/data';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { errorText } from './errors';

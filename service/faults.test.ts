@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { slowAnswerMs } from './faults';
-import { generateCatalogue } from './parts';
+import { generateCatalogue } from './parts/data';
 
 describe('the fault setting', () => {
   const dir = mkdtempSync(join(tmpdir(), 'faults-'));

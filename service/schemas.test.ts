@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { readDemoAccounts } from './accounts';
+import { readDemoAccounts } from './accounts/data';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 

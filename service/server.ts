@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Writable } from 'node:stream';
-import { readDemoAccounts } from './accounts';
+import { readDemoAccounts } from './accounts/data';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 

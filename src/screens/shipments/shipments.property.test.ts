@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { trackingAnswer } from '../../../service/shipment-data';
+import { trackingAnswer } from '../../../service/shipments/tracking';
 import {
   answers,
   propertyTimeout,

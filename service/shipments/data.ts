@@ -1,24 +1,19 @@
-/** Deterministic demo companies, shipments and carrier tracking answers. */
+/** Deterministic demo companies, shipments and tracking answers, and their seeding. */
+import { seededRandom } from '../random';
+import type { Database } from '../sql';
+import type { Company, Shipment } from './schema';
+import {
+  addDays,
+  places,
+  signers,
+  trackingAnswer,
+  ymd,
+  type Place,
+  type TrackingOptions,
+} from './tracking';
 
-import { seededRandom } from './random';
-
-export interface Company {
-  customer: string;
-  name_customer: string;
-  /** Representatives who look after the company. */
-  reps: string[];
-}
-
-export interface ShipmentRow {
-  company: string;
-  customer_po: string | null;
-  order_no: number;
-  order_suffix: string;
-  name_customer_ship: string;
-  tracking_no: string | null;
-  /** YYYYMMDD, sometimes as a number and sometimes as a text, as the real service sends it. */
-  date_shipped: number | string | null;
-}
+/** A company with the representatives who look after it. */
+export type DemoCompany = Company & { reps: string[] };
 
 export interface TrackingRow {
   tracking_no: string;
@@ -26,8 +21,8 @@ export interface TrackingRow {
 }
 
 export interface DemoData {
-  companies: Company[];
-  shipments: ShipmentRow[];
+  companies: DemoCompany[];
+  shipments: Shipment[];
   tracking: TrackingRow[];
 }
 
@@ -36,142 +31,6 @@ const pick = <T>(next: Random, items: readonly T[]): T =>
   items[Math.floor(next() * items.length)] as T;
 const digits = (next: Random, count: number): string =>
   Array.from({ length: count }, () => Math.floor(next() * 10)).join('');
-
-const pad = (value: number): string => String(value).padStart(2, '0');
-const ymd = (date: Date): string =>
-  `${date.getUTCFullYear()}${pad(date.getUTCMonth() + 1)}${pad(date.getUTCDate())}`;
-const addDays = (date: Date, days: number): Date => new Date(date.getTime() + days * 86_400_000);
-
-interface Place {
-  City: string;
-  StateProvinceCode: string;
-  CountryCode: string;
-}
-
-const places: Place[] = [
-  { City: 'SAN JOSE', StateProvinceCode: 'CA', CountryCode: 'US' },
-  { City: 'GRAND RAPIDS', StateProvinceCode: 'MI', CountryCode: 'US' },
-  { City: 'TOLEDO', StateProvinceCode: 'OH', CountryCode: 'US' },
-  { City: 'FORT WAYNE', StateProvinceCode: 'IN', CountryCode: 'US' },
-  { City: 'ROCKFORD', StateProvinceCode: 'IL', CountryCode: 'US' },
-  { City: 'WICHITA', StateProvinceCode: 'KS', CountryCode: 'US' },
-  { City: 'GREENVILLE', StateProvinceCode: 'SC', CountryCode: 'US' },
-  { City: 'ERIE', StateProvinceCode: 'PA', CountryCode: 'US' },
-  { City: 'WINDSOR', StateProvinceCode: 'ON', CountryCode: 'CA' },
-];
-const hubs: Place[] = [
-  { City: 'LOUISVILLE', StateProvinceCode: 'KY', CountryCode: 'US' },
-  { City: 'HODGKINS', StateProvinceCode: 'IL', CountryCode: 'US' },
-  { City: 'MAUMEE', StateProvinceCode: 'OH', CountryCode: 'US' },
-];
-const shipper: Place = { City: 'ROCHESTER HILLS', StateProvinceCode: 'MI', CountryCode: 'US' };
-const signers = ['J SMITH', 'RECEIVING', "O'NEIL", 'DOCK 4', 'M GARCIA'];
-
-export type TrackingKind =
-  'delivered' | 'delivered-unsigned' | 'in-transit' | 'billing-only' | 'expired' | 'unknown';
-
-interface TrackingOptions {
-  kind: TrackingKind;
-  shipped: Date;
-  destination: Place;
-  /** Leave out the ship-to address, as some answers do. */
-  noShipTo?: boolean;
-  noPickupDate?: boolean;
-  signer?: string;
-}
-
-interface Event {
-  ActivityLocation: { Address: Partial<Place>; SignedForByName?: string };
-  Status: { StatusType: { Code: string; Description: string } };
-  Date: string;
-  Time: string;
-}
-
-function event(
-  place: Partial<Place>,
-  code: string,
-  description: string,
-  when: Date,
-  time: string,
-): Event {
-  return {
-    ActivityLocation: { Address: place },
-    Status: { StatusType: { Code: code, Description: description } },
-    Date: ymd(when),
-    Time: time,
-  };
-}
-
-/** A UPS-style tracking answer; absent for numbers the carrier no longer knows. */
-export function trackingAnswer(tracking: string, options: TrackingOptions): unknown {
-  const { kind, shipped, destination } = options;
-  if (kind === 'unknown') return undefined;
-  if (kind === 'expired') return {};
-  // The billing record has no city: the carrier only knows the country at that point.
-  const billing = event(
-    { CountryCode: 'US' },
-    'M',
-    'BILLING INFORMATION RECEIVED',
-    addDays(shipped, -1),
-    '181502',
-  );
-  const origin = event(shipper, 'I', 'ORIGIN SCAN', shipped, '203011');
-  const hub = hubs[tracking.charCodeAt(tracking.length - 1) % hubs.length] as Place;
-  // Some scans carry the city but not the region.
-  const departed = event(
-    { City: hub.City, CountryCode: 'US' },
-    'I',
-    'DEPARTED FROM FACILITY',
-    addDays(shipped, 1),
-    '041500',
-  );
-  const arrived = event(destination, 'I', 'ARRIVED AT FACILITY', addDays(shipped, 2), '062210');
-  const outForDelivery = event(
-    destination,
-    'I',
-    'OUT FOR DELIVERY TODAY',
-    addDays(shipped, 3),
-    '081907',
-  );
-  const activity: Event[] =
-    kind === 'billing-only'
-      ? [billing]
-      : kind === 'in-transit'
-        ? [
-            // A scan whose city the carrier did not record.
-            event(
-              { StateProvinceCode: hub.StateProvinceCode },
-              'I',
-              'IN TRANSIT',
-              addDays(shipped, 2),
-              '000500',
-            ),
-            departed,
-            origin,
-            billing,
-          ]
-        : [
-            {
-              ...event(destination, 'D', 'DELIVERED', addDays(shipped, 3), '143005'),
-              ActivityLocation: {
-                Address: destination,
-                ...(kind === 'delivered' ? { SignedForByName: options.signer ?? 'RECEIVING' } : {}),
-              },
-            },
-            outForDelivery,
-            arrived,
-            departed,
-            origin,
-            billing,
-          ];
-  return {
-    Shipper: { ShipperNumber: tracking.slice(2, 8), Address: shipper },
-    ...(options.noShipTo ? {} : { ShipTo: { Address: destination } }),
-    ...(options.noPickupDate || kind === 'billing-only' ? {} : { PickupDate: ymd(shipped) }),
-    Service: { Code: tracking.slice(8, 10), Description: 'GROUND' },
-    Package: { TrackingNumber: tracking, Activity: activity },
-  };
-}
 
 const firstWords = [
   'Aldergate',
@@ -219,7 +78,7 @@ const suffixes = ['0000', '0000', '0000', '0001', '0010', '0100', '0102', '1200'
 /** Builds the whole demo set; `today` anchors the shipped dates, so they stay recent. */
 export function demoData(today: Date): DemoData {
   const next = seededRandom(20_160_315);
-  const shipments: ShipmentRow[] = [];
+  const shipments: Shipment[] = [];
   const tracking: TrackingRow[] = [];
   let orderNo = 480_000;
 
@@ -241,7 +100,7 @@ export function demoData(today: Date): DemoData {
     const number = hasTracking ? trackingNumber() : (options.pickup ?? null);
     const dateText = shipped === null ? null : ymd(shipped);
     shipments.push({
-      company,
+      customer: company,
       customer_po: options.po === undefined ? `PO-${digits(next, 5)}` : options.po,
       order_no: orderNo,
       order_suffix: options.suffix ?? pick(next, suffixes),
@@ -277,7 +136,7 @@ export function demoData(today: Date): DemoData {
     if (answer !== undefined) tracking.push({ tracking_no: number, answer });
   };
 
-  const companies: Company[] = [
+  const companies: DemoCompany[] = [
     { customer: 'KES100', name_customer: 'Kestrel Machining', reps: ['R17'] },
     { customer: 'BRN200', name_customer: 'Brennan Aerospace', reps: ['R17'] },
     { customer: 'HOL300', name_customer: 'Holloway Tool & Die', reps: ['R17'] },
@@ -371,4 +230,27 @@ export function demoData(today: Date): DemoData {
   }
 
   return { companies, shipments, tracking };
+}
+
+/** Fills the demo companies, shipments and tracking answers once, on an empty database. */
+export function seedShipments(db: Database, today: Date): void {
+  const { count } = db.prepare('SELECT count(*) AS count FROM companies').get() as {
+    count: number;
+  };
+  if (count > 0) return;
+  const data = demoData(today);
+  const company = db.prepare('INSERT INTO companies (customer, name_customer) VALUES (?, ?)');
+  const rep = db.prepare('INSERT INTO rep_companies (rep_code, customer) VALUES (?, ?)');
+  for (const { customer, name_customer, reps } of data.companies) {
+    company.run(customer, name_customer);
+    for (const code of reps) rep.run(code, customer);
+  }
+  const shipment = db.prepare(`
+    INSERT INTO shipments
+      (customer, customer_po, order_no, order_suffix, name_customer_ship, tracking_no, date_shipped)
+    VALUES (@customer, @customer_po, @order_no, @order_suffix, @name_customer_ship, @tracking_no, @date_shipped)
+  `);
+  for (const row of data.shipments) shipment.run({ ...row });
+  const tracking = db.prepare('INSERT INTO tracking (tracking_no, answer) VALUES (?, ?)');
+  for (const row of data.tracking) tracking.run(row.tracking_no, JSON.stringify(row.answer));
 }

@@ -1,47 +1,5 @@
-import { prepare, type Database } from './sql';
-
-/** An account's own fields, in the order `GET /user` answers them. */
-export const accountFields = [
-  'first_name',
-  'last_name',
-  'user_type',
-  'company_code',
-  'company',
-  'email',
-  'phone',
-  'rep_code',
-  'branch',
-  'discount',
-] as const;
-
-export type Account = Record<(typeof accountFields)[number], string>;
-/** An account as a signed-in request carries it. */
-export type SignedInAccount = Account & { id: number };
-
-export function createAccountsSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS users (
-      id INTEGER PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-      password_hash TEXT NOT NULL,
-      first_name TEXT NOT NULL,
-      last_name TEXT NOT NULL,
-      user_type TEXT NOT NULL,
-      company_code TEXT NOT NULL,
-      company TEXT NOT NULL,
-      phone TEXT NOT NULL,
-      rep_code TEXT NOT NULL,
-      branch TEXT NOT NULL,
-      discount TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS tokens (
-      hash TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      expires_at INTEGER NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id, expires_at);
-  `);
-}
+import { prepare, type Database } from '../sql';
+import { accountFields, type SignedInAccount } from './schema';
 
 /** Newest first: the one that expires last, and of those the one stored last. */
 const newestTokens = 'ORDER BY expires_at DESC, rowid DESC';
@@ -81,3 +39,10 @@ export function accountStore(db: Database) {
 }
 
 export type AccountStore = ReturnType<typeof accountStore>;
+
+/** Ends every session of an account, as a sign-out elsewhere or an administrator would. */
+export function revokeTokens(db: Database, email: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE email = ?)').run(
+    email,
+  );
+}

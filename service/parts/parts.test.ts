@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { openDatabase } from './db';
-import { generateCatalogue, partsToTry, type PartRecord } from './parts';
+import { buildApp } from '../app';
+import { openDatabase } from '../db';
+import { generateCatalogue, partsToTry } from './data';
+import type { PartRecord } from './schema';
 
 let app: FastifyInstance;
 

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { readDemoAccounts } from './accounts';
-import { buildApp } from './app';
-import { openDatabase } from './db';
-import { prepare } from './sql';
+import { readDemoAccounts } from './data';
+import { buildApp } from '../app';
+import { openDatabase } from '../db';
+import { prepare } from '../sql';
 
 const [rep] = readDemoAccounts();
 if (!rep) throw new Error('no demo accounts');

@@ -1,50 +1,7 @@
-/** The parts catalogue: schema, a deterministic demo generator and GET /part/{edp}. */
-import { prepare, type Database } from './sql';
-import type { FastifyInstance } from 'fastify';
-import type { ServiceDeps } from './deps';
-import { errorAnswers, jsonType } from './errors';
-import { seededRandom } from './random';
-
-type Value = string | number | null;
-type Group = Record<string, Value>;
-
-export interface StockRecord {
-  /** A number or a numeric text such as '12.000', as the maker's system gives it. */
-  qty_onhand: number | string;
-  amt_price: string;
-}
-
-// A type, not an interface: Fastify's serialiser takes it as a record of fields.
-export type PartRecord = {
-  part: string;
-  tool_type: string;
-  inventory: StockRecord[];
-  commonAttributes: { decimal: Group; metric: Group; generic: Group };
-  center_type?: string | null;
-  length?: string | null;
-};
-
-export function createPartsSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS parts (
-      edp TEXT PRIMARY KEY,
-      tool_type TEXT NOT NULL,
-      -- JSON of the three attribute groups; keeps absent keys apart from null values.
-      attributes TEXT NOT NULL,
-      -- JSON of the optional top-level values; a key may be absent or null.
-      extras TEXT NOT NULL
-    ) STRICT;
-    CREATE TABLE IF NOT EXISTS stock (
-      edp TEXT NOT NULL REFERENCES parts(edp),
-      position INTEGER NOT NULL,
-      location TEXT NOT NULL,
-      -- ANY keeps a quantity's number or text form as it was written.
-      qty_onhand ANY NOT NULL,
-      amt_price TEXT NOT NULL,
-      PRIMARY KEY (edp, position)
-    ) STRICT;
-  `);
-}
+/** The demo catalogue: a deterministic generator, the seeding and the EDP numbers worth trying. */
+import type { Database } from '../sql';
+import { seededRandom } from '../random';
+import type { Group, PartRecord, StockRecord } from './schema';
 
 type Choose = <T>(choices: readonly T[]) => T;
 
@@ -327,29 +284,6 @@ export function seedParts(db: Database): void {
   }
 }
 
-/** Looks parts up with statements prepared once for this database, not at every request. */
-function partFinder(db: Database): (edp: string) => PartRecord | undefined {
-  const partRow = prepare<
-    [string],
-    { edp: string; tool_type: string; attributes: string; extras: string }
-  >(db, 'SELECT edp, tool_type, attributes, extras FROM parts WHERE edp = ?');
-  const stockRows = prepare<[string], StockRecord>(
-    db,
-    'SELECT qty_onhand, amt_price FROM stock WHERE edp = ? ORDER BY position',
-  );
-  return (edp) => {
-    const row = partRow.get(edp);
-    if (row === undefined) return undefined;
-    return {
-      part: row.edp,
-      tool_type: row.tool_type,
-      inventory: stockRows.all(edp),
-      commonAttributes: JSON.parse(row.attributes) as PartRecord['commonAttributes'],
-      ...(JSON.parse(row.extras) as Pick<PartRecord, 'center_type' | 'length'>),
-    };
-  };
-}
-
 type StockState = 'in stock' | 'in stock in California only' | 'out of stock';
 
 /** EDP numbers worth trying: an in-stock part of some tool types, and the other stock cases. */
@@ -383,66 +317,4 @@ export function partsToTry(db: Database): { edp: string; note: string }[] {
     );
     return row === undefined ? [] : [{ edp: row.edp, note: type ?? wantedState }];
   });
-}
-
-const partParams = {
-  type: 'object',
-  properties: { edp: { type: 'string' } },
-  required: ['edp'],
-} as const;
-
-const value = { type: ['string', 'number', 'null'] } as const;
-const group = { type: 'object', additionalProperties: value } as const;
-const textOrNull = { type: ['string', 'null'] } as const;
-const partAnswer = {
-  type: 'object',
-  properties: {
-    part: { type: 'string' },
-    tool_type: { type: 'string' },
-    inventory: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: { qty_onhand: { type: ['number', 'string'] }, amt_price: { type: 'string' } },
-        required: ['qty_onhand', 'amt_price'],
-        additionalProperties: false,
-      },
-    },
-    commonAttributes: {
-      type: 'object',
-      properties: { decimal: group, metric: group, generic: group },
-      required: ['decimal', 'metric', 'generic'],
-      additionalProperties: false,
-    },
-    // A tool type has one or none of them.
-    center_type: textOrNull,
-    length: textOrNull,
-  },
-  required: ['part', 'tool_type', 'inventory', 'commonAttributes'],
-  additionalProperties: false,
-} as const;
-
-export function registerPartRoutes(app: FastifyInstance, deps: ServiceDeps): void {
-  const findPart = partFinder(deps.db);
-  // Each part's answer, serialised once: nothing changes the catalogue after seeding, and
-  // only parts found are kept, so this never outgrows it.
-  const answers = new Map<string, string>();
-  // Open without a token: anyone may look up a part. Without the type provider, which would take
-  // the kept text for an answer of the wrong shape.
-  app.get<{ Params: { edp: string } }>(
-    '/part/:edp',
-    { schema: { params: partParams, response: { 200: partAnswer, ...errorAnswers } } },
-    async (request, reply) => {
-      const { edp } = request.params;
-      let answer = answers.get(edp);
-      if (answer === undefined) {
-        const part = findPart(edp);
-        if (part === undefined) return reply.code(404).send({ error: 'Not found' });
-        // Through the 200 schema; Fastify types the text as unknown.
-        answer = reply.serializeInput(part, '200') as string;
-        answers.set(edp, answer);
-      }
-      return reply.type(jsonType).send(answer);
-    },
-  );
 }

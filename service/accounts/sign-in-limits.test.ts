@@ -1,10 +1,10 @@
 import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readDemoAccounts } from './accounts';
-import { buildApp, signInFloodDefault, type AppOptions } from './app';
-import { openDatabase } from './db';
-import { prepare } from './sql';
+import { readDemoAccounts } from './data';
+import { buildApp, signInFloodDefault, type AppOptions } from '../app';
+import { openDatabase } from '../db';
+import { prepare } from '../sql';
 import { SignInLimiter } from './sign-in-limits';
 
 const accounts = readDemoAccounts();

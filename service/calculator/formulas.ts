@@ -13,9 +13,6 @@
  *   hex0 = fz · sin κ / RCTF           maximum chip thickness at the uncompensated feed
  *   Q    = ae · ap · vf1               in³/min; mm³/min ÷ 1000 = cm³/min
  */
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance } from 'fastify';
-import { errorAnswers } from './errors';
 
 export type MeasurementStandard = 'Imperial' | 'Metric';
 
@@ -43,7 +40,7 @@ export interface SpeedsAndFeeds {
   metalRemovalRateAdjustedToThickness: number;
 }
 
-const numericInputs = [
+export const numericInputs = [
   'diameter',
   'numberOfTeeth',
   'axialCuttingDepth',
@@ -116,25 +113,6 @@ function outsideFormulas(inputs: CuttingInputs): boolean {
   return positive.some((value) => value <= 0) || inputs.entryAngle > 90;
 }
 
-const plainDecimal = { type: 'string', pattern: '^-?(?:\\d+(?:\\.\\d*)?|\\.\\d+)$' } as const;
-
-/** Every parameter present, the standard one of the two, and each number a plain decimal. */
-const calculatorQuery = {
-  type: 'object',
-  properties: {
-    measurementStandard: { enum: ['Imperial', 'Metric'] },
-    diameter: plainDecimal,
-    numberOfTeeth: plainDecimal,
-    axialCuttingDepth: plainDecimal,
-    radialDepthOfCut: plainDecimal,
-    recommendedSurfaceSpeed: plainDecimal,
-    maxSpeedOfMachine: plainDecimal,
-    entryAngle: plainDecimal,
-    programmedFeedRatePerTooth: plainDecimal,
-  },
-  required: ['measurementStandard', ...numericInputs],
-} as const;
-
 /** A query its schema has let through: each number still the text that was sent. */
 export type CalculatorQuery = { measurementStandard: MeasurementStandard } & Record<
   (typeof numericInputs)[number],
@@ -173,7 +151,7 @@ export type CalculatorAnswer =
   | { status: 422; body: Record<string, string> }
   | { status: 500; body: { error: string } };
 
-const cannotCalculate = {
+export const cannotCalculate = {
   status: 500,
   body: { error: 'The calculation cannot be made with these inputs' },
 } as const;
@@ -194,54 +172,4 @@ export function calculate(query: CalculatorQuery): CalculatorAnswer {
       number
     >,
   };
-}
-
-const figure = { type: 'number' } as const;
-const calculatorAnswers = {
-  200: {
-    type: 'object',
-    // In the order speedsAndFeeds gives them.
-    properties: {
-      spindleSpeed: figure,
-      feedRateAtProgrammedIPT: figure,
-      feedPerToothAdjustedForChipThickness: figure,
-      spindleSpeedAdjustedForMaxSpeedOfMachine: figure,
-      feedRateAdjustedToTrueChipThickness: figure,
-      adjustedSurfaceFootage: figure,
-      adjustedFeedPerRevolution: figure,
-      actualChipThickness: figure,
-      metalRemovalRateAdjustedToThickness: figure,
-    },
-    required: [
-      'spindleSpeed',
-      'feedRateAtProgrammedIPT',
-      'feedPerToothAdjustedForChipThickness',
-      'spindleSpeedAdjustedForMaxSpeedOfMachine',
-      'feedRateAdjustedToTrueChipThickness',
-      'adjustedSurfaceFootage',
-      'adjustedFeedPerRevolution',
-      'actualChipThickness',
-      'metalRemovalRateAdjustedToThickness',
-    ],
-    additionalProperties: false,
-  },
-  /** Each rejected input's name and why. */
-  422: { type: 'object', additionalProperties: { type: 'string' } },
-  ...errorAnswers,
-} as const;
-
-export function registerCalculatorRoutes(app: FastifyInstance): void {
-  app.withTypeProvider<JsonSchemaToTsProvider>().get(
-    '/calculator/high-speed/',
-    {
-      schema: { querystring: calculatorQuery, response: calculatorAnswers },
-      // A refused query is an input the formulas can't take: 500 with its message, not 400.
-      attachValidation: true,
-    },
-    async (request, reply) => {
-      const answer =
-        request.validationError === undefined ? calculate(request.query) : cannotCalculate;
-      return reply.code(answer.status).send(answer.body);
-    },
-  );
 }

@@ -1,126 +1,15 @@
+/** The shipment routes, each reading only the companies the account may see. */
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Account } from './account-store';
-import { noStore, signedIn, tokenQuery } from './accounts';
-import type { ServiceDeps } from './deps';
-import { errorAnswers, errorText, jsonType } from './errors';
-import { prepare, type Database } from './sql';
-import { demoData } from './shipment-data';
+import type { Account } from '../accounts/schema';
+import { noStore, signedIn, tokenQuery } from '../accounts/signed-in';
+import type { ServiceDeps } from '../deps';
+import { errorAnswers, errorText, jsonType } from '../errors';
+import type { Company } from './schema';
+import { shipmentStore, type ShipmentStore } from './store';
 
 export const shipmentPageSize = 25;
 const endUser = 'E';
-
-// Newest first; undated shipments last.
-const newestFirstKey = 'date_shipped IS NULL, CAST(date_shipped AS INTEGER) DESC, id';
-const newestFirst = `ORDER BY ${newestFirstKey}`;
-
-export function createShipmentsSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS companies (
-      customer TEXT PRIMARY KEY,
-      name_customer TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS rep_companies (
-      rep_code TEXT NOT NULL,
-      customer TEXT NOT NULL REFERENCES companies(customer),
-      PRIMARY KEY (rep_code, customer)
-    );
-    -- date_shipped has no declared type, so numbers and texts come back as they were stored.
-    CREATE TABLE IF NOT EXISTS shipments (
-      id INTEGER PRIMARY KEY,
-      customer TEXT NOT NULL REFERENCES companies(customer),
-      customer_po TEXT,
-      order_no INTEGER NOT NULL,
-      order_suffix TEXT NOT NULL,
-      name_customer_ship TEXT NOT NULL,
-      tracking_no TEXT,
-      date_shipped
-    );
-    -- A company's page read in order from the index, not sorted again at each request.
-    CREATE INDEX IF NOT EXISTS shipments_newest_first ON shipments (customer, ${newestFirstKey});
-    CREATE INDEX IF NOT EXISTS shipments_by_po ON shipments (customer_po);
-    CREATE INDEX IF NOT EXISTS shipments_by_tracking ON shipments (tracking_no);
-    CREATE TABLE IF NOT EXISTS tracking (
-      tracking_no TEXT PRIMARY KEY,
-      answer TEXT NOT NULL
-    );
-  `);
-}
-
-/** Fills the demo companies, shipments and tracking answers once, on an empty database. */
-export function seedShipments(db: Database, today: Date): void {
-  const { count } = db.prepare('SELECT count(*) AS count FROM companies').get() as {
-    count: number;
-  };
-  if (count > 0) return;
-  const data = demoData(today);
-  const company = db.prepare('INSERT INTO companies (customer, name_customer) VALUES (?, ?)');
-  const rep = db.prepare('INSERT INTO rep_companies (rep_code, customer) VALUES (?, ?)');
-  for (const { customer, name_customer, reps } of data.companies) {
-    company.run(customer, name_customer);
-    for (const code of reps) rep.run(code, customer);
-  }
-  const shipment = db.prepare(`
-    INSERT INTO shipments
-      (customer, customer_po, order_no, order_suffix, name_customer_ship, tracking_no, date_shipped)
-    VALUES (@company, @customer_po, @order_no, @order_suffix, @name_customer_ship, @tracking_no, @date_shipped)
-  `);
-  for (const row of data.shipments) shipment.run({ ...row });
-  const tracking = db.prepare('INSERT INTO tracking (tracking_no, answer) VALUES (?, ?)');
-  for (const row of data.tracking) tracking.run(row.tracking_no, JSON.stringify(row.answer));
-}
-
-const shipmentFields = `customer, customer_po, order_no, order_suffix, name_customer_ship,
-  tracking_no, date_shipped`;
-interface Company {
-  customer: string;
-  name_customer: string;
-}
-
-interface Shipment {
-  customer: string;
-  customer_po: string | null;
-  order_no: number;
-  order_suffix: string;
-  name_customer_ship: string;
-  tracking_no: string | null;
-  date_shipped: number | string | null;
-}
-
-/** The companies' and shipments' statements, prepared once for this database. */
-function shipmentStore(db: Database) {
-  const companies = (where: string): string =>
-    `SELECT customer, name_customer FROM companies WHERE ${where} ORDER BY name_customer`;
-  return {
-    everyCompany: prepare<[], Company>(db, companies('1 = 1')),
-    representedCompanies: prepare<[string], Company>(
-      db,
-      companies('customer IN (SELECT customer FROM rep_companies WHERE rep_code = ?)'),
-    ),
-    ownCompany: prepare<[string], Company>(db, companies('customer = ?')),
-    shipmentCount: prepare<[string], { total: number }>(
-      db,
-      'SELECT count(*) AS total FROM shipments WHERE customer = ?',
-    ),
-    shipmentPage: prepare<[string, number, number], Shipment>(
-      db,
-      `SELECT ${shipmentFields} FROM shipments WHERE customer = ? ${newestFirst} LIMIT ? OFFSET ?`,
-    ),
-    shipmentsByPo: prepare<[string], Shipment>(
-      db,
-      `SELECT ${shipmentFields} FROM shipments WHERE customer_po = ? ${newestFirst}`,
-    ),
-    /** The stored answer once for each company that has a shipment with this number. */
-    tracking: prepare<[string], { answer: string; customer: string }>(
-      db,
-      `SELECT DISTINCT t.answer, s.customer FROM tracking t
-       JOIN shipments s ON s.tracking_no = t.tracking_no
-       WHERE t.tracking_no = ?`,
-    ),
-  };
-}
-
-type ShipmentStore = ReturnType<typeof shipmentStore>;
 
 declare module 'fastify' {
   interface FastifyRequest {

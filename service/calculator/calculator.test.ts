@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { radialChipThinningFactor, speedsAndFeeds, type CuttingInputs } from './calculator';
-import { openDatabase } from './db';
+import { buildApp } from '../app';
+import { radialChipThinningFactor, speedsAndFeeds, type CuttingInputs } from './formulas';
+import { openDatabase } from '../db';
 
 /** Full engagement at a square shoulder: no chip thinning, sin κ = 1. */
 const slot: CuttingInputs = {

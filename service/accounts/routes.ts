@@ -1,106 +1,18 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { promisify } from 'node:util';
+/** POST /authenticate and GET /user, and the sweep of expired tokens and counts. */
+import { randomBytes } from 'node:crypto';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceDeps } from '../deps';
+import { errorAnswers, errorText } from '../errors';
 import { CheckQueue } from './check-queue';
-import type { ServiceDeps } from './deps';
-import { errorAnswers, errorText } from './errors';
+import { hashPassword, passwordMatches, tokenHash } from './hashes';
+import { accountFields } from './schema';
+import { noStore, signedIn, tokenQuery, unauthorized } from './signed-in';
 import { SignInLimiter } from './sign-in-limits';
-import { accountFields, type Account, type SignedInAccount } from './account-store';
-import type { Database } from './sql';
-
-/** An account as the demo settings give it. */
-export type DemoAccount = Account & { password: string };
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set by the `signedIn` hook, on the routes that need a token only. */
-    account: SignedInAccount;
-  }
-}
-
-export const demoAccountsFile = new URL('./settings/demo-accounts.json', import.meta.url);
-
-export function readDemoAccounts(file: URL = demoAccountsFile): DemoAccount[] {
-  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { accounts: DemoAccount[] };
-  return parsed.accounts;
-}
-
-const scryptAsync = promisify(scrypt) as (
-  password: string,
-  salt: Buffer,
-  length: number,
-) => Promise<Buffer>;
-const keyLength = 64;
-
-function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${scryptSync(password, salt, keyLength).toString('hex')}`;
-}
-
-async function passwordMatches(password: string, stored: string): Promise<boolean> {
-  const [saltHex = '', hashHex = ''] = stored.split(':');
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), keyLength);
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
 
 /** Checked when the e-mail is unknown, so an unknown address takes as long as a wrong password. */
 const decoyHash = hashPassword(randomBytes(16).toString('hex'));
-
-const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
-
-const accountColumns = accountFields.join(', ');
-
-/** Adds the demo accounts that are not there yet; an existing account keeps its password. */
-export function seedAccounts(db: Database, accounts: readonly DemoAccount[]): void {
-  const insert = db.prepare(`
-    INSERT OR IGNORE INTO users (password_hash, ${accountColumns})
-    VALUES (@password_hash, ${accountFields.map((field) => `@${field}`).join(', ')})
-  `);
-  // A password is hashed only for an account still missing: a start on a filled database writes
-  // nothing, so it holds the write lock for no time.
-  const present = db.prepare('SELECT 1 FROM users WHERE email = ?');
-  for (const { password, ...account } of accounts) {
-    if (present.get(account.email) !== undefined) continue;
-    insert.run({ ...account, password_hash: hashPassword(password) });
-  }
-}
-
-const unauthorized = { error: 'Unauthorized' };
-
-/**
- * The preHandler of the routes that need a token: answers 401 for a missing, repeated, unknown
- * or expired one, else puts its account on the request.
- */
-export function signedIn({ accounts, clock }: ServiceDeps) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const { token } = request.query as { token?: unknown };
-    const account =
-      typeof token === 'string' && token !== ''
-        ? accounts.byToken.get(tokenHash(token), clock())
-        : undefined;
-    if (account === undefined) return reply.code(401).send(unauthorized);
-    request.account = account;
-  };
-}
-
-/** Answers that carry or need a token must not stay in any cache. */
-export function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
-  void reply.header('Cache-Control', 'no-store');
-  done();
-}
-
-/**
- * The token of a request. Any value is let through: a repeated or missing token is answered
- * 401 by `signedIn`, as an unknown one is, where a type here would answer 400.
- */
-export const tokenQuery = {
-  type: 'object',
-  properties: { token: {} },
-} as const;
 
 const signInFields = {
   type: 'object',
@@ -206,12 +118,5 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
     },
     // The answer's schema leaves the id out.
     async (request) => request.account,
-  );
-}
-
-/** Ends every session of an account, as a sign-out elsewhere or an administrator would. */
-export function revokeTokens(db: Database, email: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id IN (SELECT id FROM users WHERE email = ?)').run(
-    email,
   );
 }

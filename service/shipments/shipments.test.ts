@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDemoAccounts } from './accounts';
-import { buildApp } from './app';
-import { openDatabase } from './db';
-import { demoData } from './shipment-data';
-
-interface Shipment {
-  customer: string;
-  customer_po: string | null;
-  tracking_no: string | null;
-  date_shipped: number | string | null;
-}
+import { readDemoAccounts } from '../accounts/data';
+import { buildApp } from '../app';
+import { openDatabase } from '../db';
+import { demoData } from './data';
+import type { Shipment } from './schema';
 
 const demoAccounts = readDemoAccounts();
 const endUserAccount = demoAccounts.find((a) => a.user_type === 'E');

@@ -6,7 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { prepare, type Database, type Statement } from './sql';
+import { prepare, type Database, type Statement } from '../sql';
 
 export interface SignInLimits {
   /** Failures on one account from one address before that address waits. */
@@ -19,22 +19,6 @@ export interface SignInLimits {
   accountMaxFailures: number;
   /** That slower pace: one try per address in this time. Short, so the owner is never kept out long. */
   accountWaitMs: number;
-}
-
-export function createSignInLimitsSchema(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS sign_in_failures (
-      key TEXT PRIMARY KEY,
-      failures INTEGER NOT NULL,
-      last_at INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL
-    ) STRICT;
-    CREATE TABLE IF NOT EXISTS sign_in_requests (
-      key TEXT PRIMARY KEY,
-      count INTEGER NOT NULL,
-      window_ends INTEGER NOT NULL
-    ) STRICT;
-  `);
 }
 
 interface Count {
