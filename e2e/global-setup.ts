@@ -5,7 +5,7 @@ import type { TestProject } from 'vitest/node';
 import { startStandIn } from '../service/server';
 import { freePort } from '../scripts/ports';
 import { serveApp } from '../scripts/serve';
-import { findChromium } from './chromium';
+import { findChromium } from '../tools/chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {

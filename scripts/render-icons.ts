@@ -7,7 +7,7 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../tools/chromium';
 import { barColour, readBrand } from '../src/shell/brand';
 
 const svg = readFileSync('src/img/app-icon.svg', 'utf8');

@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../tools/chromium';
 import { imperialInputs } from '../e2e/calculator-inputs';
 import { readDemoAccounts } from '../service/accounts';
 import { startStandIn } from '../service/server';
