@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright-core';
 import { findChromium } from '../tools/chromium';
-import { imperialInputs } from '../e2e/calculator-inputs';
+import { imperialInputs } from '../tools/calculator-inputs';
 import { readDemoAccounts } from '../service/accounts';
 import { startStandIn } from '../service/server';
 import { freePort } from './ports';
