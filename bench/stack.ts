@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { build, preview } from 'vite';
 import { startStandIn } from '../service/server';
 import { throwAwayCertificate } from '../scripts/certificate';
-import { freePort } from '../scripts/ports';
+import { freePort } from '../tools/ports';
 import { serveApp } from '../scripts/serve';
 import { ionicOverlaysApart, ionicTreeshake, vueFeatures } from '../vite.config';
 import { seedBigCompany } from './big-company';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startStandIn } from '../service/server';
-import { freePort } from '../scripts/ports';
+import { freePort } from '../tools/ports';
 import { serveApp } from '../scripts/serve';
 import { findChromium } from '../tools/chromium';
 

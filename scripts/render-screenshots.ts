@@ -11,7 +11,7 @@ import { findChromium } from '../tools/chromium';
 import { imperialInputs } from '../tools/calculator-inputs';
 import { readDemoAccounts } from '../service/accounts';
 import { startStandIn } from '../service/server';
-import { freePort } from './ports';
+import { freePort } from '../tools/ports';
 import { serveApp } from './serve';
 import { screenshots, screenshotSize } from '../vite.config';
 

@@ -9,7 +9,7 @@ import { busyTimeoutMs } from '../service/db';
 import { partsToTry } from '../service/parts';
 import { startStandIn, type RunningStandIn } from '../service/server';
 import { CertificateError, throwAwayCertificate, type Certificate } from './certificate';
-import { portProblem } from './ports';
+import { portProblem } from '../tools/ports';
 import { serveApp, type ServedApp } from './serve';
 
 const loopback = '127.0.0.1';
