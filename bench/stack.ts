@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, preview } from 'vite';
 import { startStandIn } from '../service/server';
-import { throwAwayCertificate } from '../scripts/certificate';
+import { throwAwayCertificate } from '../tools/certificate';
 import { freePort } from '../tools/ports';
 import { serveApp } from '../scripts/serve';
 import { ionicOverlaysApart, ionicTreeshake, vueFeatures } from '../vite.config';

@@ -8,7 +8,7 @@ import { readDemoAccounts } from '../service/accounts';
 import { busyTimeoutMs } from '../service/db';
 import { partsToTry } from '../service/parts';
 import { startStandIn, type RunningStandIn } from '../service/server';
-import { CertificateError, throwAwayCertificate, type Certificate } from './certificate';
+import { CertificateError, throwAwayCertificate, type Certificate } from '../tools/certificate';
 import { portProblem } from '../tools/ports';
 import { serveApp, type ServedApp } from './serve';
 
