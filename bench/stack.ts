@@ -6,7 +6,7 @@ import { build, preview } from 'vite';
 import { startStandIn } from '../service/server';
 import { throwAwayCertificate } from '../tools/certificate';
 import { freePort } from '../tools/ports';
-import { serveApp } from '../scripts/serve';
+import { serveApp } from '../tools/serve';
 import { ionicOverlaysApart, ionicTreeshake, vueFeatures } from '../vite.config';
 import { seedBigCompany } from './big-company';
 

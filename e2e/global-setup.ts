@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startStandIn } from '../service/server';
 import { freePort } from '../tools/ports';
-import { serveApp } from '../scripts/serve';
+import { serveApp } from '../tools/serve';
 import { findChromium } from '../tools/chromium';
 
 declare module 'vitest' {

@@ -12,7 +12,7 @@ import { imperialInputs } from '../tools/calculator-inputs';
 import { readDemoAccounts } from '../service/accounts';
 import { startStandIn } from '../service/server';
 import { freePort } from '../tools/ports';
-import { serveApp } from './serve';
+import { serveApp } from '../tools/serve';
 import { screenshots, screenshotSize } from '../vite.config';
 
 const scale = 2;

@@ -10,7 +10,7 @@ import { partsToTry } from '../service/parts';
 import { startStandIn, type RunningStandIn } from '../service/server';
 import { CertificateError, throwAwayCertificate, type Certificate } from '../tools/certificate';
 import { portProblem } from '../tools/ports';
-import { serveApp, type ServedApp } from './serve';
+import { serveApp, type ServedApp } from '../tools/serve';
 
 const loopback = '127.0.0.1';
 const dev = process.argv.includes('--dev');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, createServer, preview } from 'vite';
-import type { Certificate } from '../tools/certificate';
+import type { Certificate } from './certificate';
 
 export interface ServedApp {
   address: string;
