@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { isLaterIonicTag } from './src/frame/core/laterIonicTags.ts';
 import { localStandIn } from './src/frame/core/setting.ts';
 import { barColour, readBrand } from './src/shell/brand.ts';
-import { firstPaint } from './src/shell/plugin.ts';
+import { firstPaint } from './build/first-paint.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 

@@ -35,6 +35,7 @@ function makeClone(): void {
     'tsconfig.json',
     'vite.config.ts',
     'public',
+    'build',
     'scripts',
     'service',
     'src',
