@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { isLaterIonicTag } from './src/frame/core/laterIonicTags.ts';
 import { localStandIn } from './src/frame/core/setting.ts';
-import { barColour, readBrand } from './src/shell/brand.ts';
+import { barColour, readBrand } from './build/brand.ts';
 import { firstPaint } from './build/first-paint.ts';
 
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;

@@ -8,6 +8,7 @@ export default defineConfig({
       'service/**/*.test.ts',
       'bench/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
     ],
   },
 });

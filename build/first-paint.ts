@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { menu } from 'ionicons/icons';
 import { minifySync, type Plugin } from 'vite';
-import { barColour, readBrand } from '../src/shell/brand.ts';
+import { barColour, readBrand } from './brand.ts';
 import { ionicMode } from '../src/shell/mode.ts';
 
 const template = fileURLToPath(new URL('../src/shell/first-screen.html', import.meta.url));
