@@ -7,7 +7,7 @@ import { startStandIn } from '../service/server';
 import { throwAwayCertificate } from '../tools/certificate';
 import { freePort } from '../tools/ports';
 import { serveApp } from '../tools/serve';
-import { ionicOverlaysApart, ionicTreeshake, vueFeatures } from '../vite.config';
+import { ionicOverlaysApart, ionicTreeshake, vueFeatures } from '../build/bundling';
 import { seedBigCompany } from './big-company';
 
 const host = '127.0.0.1';
