@@ -9,6 +9,7 @@ export default defineConfig({
       'bench/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
+      'tools/**/*.test.ts',
     ],
   },
 });
