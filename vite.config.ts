@@ -1,128 +1,20 @@
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { isLaterIonicTag } from './src/frame/core/laterIonicTags.ts';
 import { localStandIn } from './src/frame/core/setting.ts';
-import { barColour, readBrand } from './src/shell/brand.ts';
-import { freshRetryOfChunks } from './src/shell/freshImport.ts';
-import { firstPaint } from './src/shell/plugin.ts';
-
-const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
-
-/** How Ionic code is trimmed; the bench builds its blank baseline page the same way. */
-export const ionicTreeshake = {
-  // @ionic/core declares no side-effect flags, so without this every component is bundled.
-  moduleSideEffects: (id: string) => !ionicComponent.test(id),
-  // Some of @ionic/vue's wrappers lack a pure mark, so unused ones would stay in.
-  manualPureFunctions: ['defineComponent'],
-};
-
-/**
- * Since Ionic 9 `ion-content`'s code imports Ionic's overlay module for one small helper. A module
- * goes into one chunk whole, with all that any chunk uses of it, so every overlay's code would
- * move into the first download beside `ion-content`. Its code gets a copy of that module of its
- * own instead, of which the build keeps only the helper; the overlays share the original.
- */
-export function ionicOverlaysApart(): Plugin {
-  const components = resolve('node_modules/@ionic/core/components');
-  const imported = (file: string, pattern: RegExp): string => {
-    const found = pattern.exec(readFileSync(join(components, file), 'utf8'))?.[1];
-    if (found === undefined)
-      throw new Error(`no ${String(pattern)} in @ionic/core/components/${file}`);
-    return found;
-  };
-  // Both by what Ionic's public files say, as the chunks' names change with every release.
-  const overlays = imported('index.js', /modalController[^}]*\}from"\.\/([\w-]+\.js)"/);
-  const content = imported('ion-content.js', /from"\.\/([\w-]+\.js)"/);
-  return {
-    name: 'ionic-overlays-apart',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== `./${overlays}` || importer !== join(components, content)) return null;
-      return `${join(components, overlays)}?ion-content`;
-    },
-  };
-}
-
-/**
- * @ionic/vue defines ion-icon from the ionicons package, which brings a second component runtime;
- * @ionic/core ships the same element built on its own runtime.
- */
-const ionIconAlias = {
-  'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
-};
-
-/** Every component is written with `<script setup>`; the Ionic wrappers used need no options API either. */
-export const vueFeatures = { optionsAPI: false };
-
-/**
- * Every function of the first download runs at start: this hint has V8 compile them all while the
- * file streams in, instead of one at a time on the main thread as each is first called.
- */
-function compileEntryEagerly(): Plugin {
-  return {
-    name: 'compile-entry-eagerly',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-          // The hint counts only as the file's first line.
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          // A source map, when one is written, moves down the same line.
-          const map = bundle[`${chunk.fileName}.map`];
-          if (map?.type === 'asset' && typeof map.source === 'string') {
-            const parsed = JSON.parse(map.source) as { mappings: string };
-            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
-          }
-        }
-      },
-    },
-  };
-}
-
-/**
- * Scripts only from the app itself (and the page's own inline ones, by hash); data only from the
- * app and its service.
- */
-function contentSecurityPolicy(serviceUrl: string, scriptHashes: string[]): Plugin {
-  let serviceOrigin: string;
-  try {
-    serviceOrigin = new URL(serviceUrl).origin;
-  } catch {
-    // The app itself refuses the bad value at start, with a message.
-    serviceOrigin = "'none'";
-  }
-  const policy = [
-    "default-src 'self'",
-    // The label decoder compiles its own WebAssembly, served by the app.
-    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
-    // Ionic's components write their styles at run time.
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
-    `connect-src 'self' ${serviceOrigin}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "object-src 'none'",
-  ].join('; ');
-  return {
-    name: 'content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
-  };
-}
+import { barColour, readBrand } from './build/brand.ts';
+import {
+  compileEntryEagerly,
+  ionIconAlias,
+  ionicOverlaysApart,
+  ionicTreeshake,
+  vueFeatures,
+} from './build/bundling.ts';
+import { contentSecurityPolicy } from './build/content-security-policy.ts';
+import { firstPaint } from './build/first-paint.ts';
+import { freshRetryOfChunks } from './build/fresh-import.ts';
 
 /** Phone-sized pictures of the app for the install sheet, rendered by scripts/render-screenshots.ts. */
 export const screenshots = [

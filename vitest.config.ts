@@ -8,6 +8,8 @@ export default defineConfig({
       'service/**/*.test.ts',
       'bench/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+      'tools/**/*.test.ts',
     ],
   },
 });

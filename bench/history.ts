@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { fillCalculator, imperialInputs } from '../e2e/calculator-inputs';
+import { fillCalculator, imperialInputs } from '../tools/calculator-inputs';
 import { settled, timeToPaint } from './paint-timer';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };

@@ -5,7 +5,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../tools/chromium';
 import { lighthouseStartUp, type StartUp, type Throttling } from './lighthouse';
 import { measureSubmit, storedCalculations } from './history';
 import { formatTable, median, type Row } from './measure';

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { fillCalculator, imperialInputs } from '../e2e/calculator-inputs';
+import { fillCalculator, imperialInputs } from '../tools/calculator-inputs';
 import { readDemoAccounts, type DemoAccount } from '../service/accounts';
 import { shipmentPageSize } from '../service/shipments';
 import { median } from './measure';

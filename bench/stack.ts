@@ -4,10 +4,10 @@ import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, preview } from 'vite';
 import { startStandIn } from '../service/server';
-import { throwAwayCertificate } from '../scripts/certificate';
-import { freePort } from '../scripts/ports';
-import { serveApp } from '../scripts/serve';
-import { ionicOverlaysApart, ionicTreeshake, vueFeatures } from '../vite.config';
+import { throwAwayCertificate } from '../tools/certificate';
+import { freePort } from '../tools/ports';
+import { serveApp } from '../tools/serve';
+import { ionicOverlaysApart, ionicTreeshake, vueFeatures } from '../build/bundling';
 import { seedBigCompany } from './big-company';
 
 const host = '127.0.0.1';

@@ -12,7 +12,7 @@ import {
   usePhone,
   type Session,
 } from './harness';
-import { ionInput, fillCalculator, imperialInputs } from './calculator-inputs';
+import { ionInput, fillCalculator, imperialInputs } from '../tools/calculator-inputs';
 
 afterEach(clearFaults);
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ionInput, fillCalculator, imperialInputs } from './calculator-inputs';
+import { ionInput, fillCalculator, imperialInputs } from '../tools/calculator-inputs';
 import { expectNoAxeViolations, settles, usePhone } from './harness';
 
 const session = usePhone();

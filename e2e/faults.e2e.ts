@@ -12,7 +12,7 @@ import {
   signIn,
   usePhone,
 } from './harness';
-import { fillCalculator, imperialInputs } from './calculator-inputs';
+import { fillCalculator, imperialInputs } from '../tools/calculator-inputs';
 
 const session = usePhone();
 afterEach(clearFaults);

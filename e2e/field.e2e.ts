@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { generateCatalogue } from '../service/parts';
-import { fillCalculator, imperialInputs, ionInput } from './calculator-inputs';
+import { fillCalculator, imperialInputs, ionInput } from '../tools/calculator-inputs';
 import {
   account,
   clearFaults,

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startStandIn } from '../service/server';
-import { freePort } from '../scripts/ports';
-import { serveApp } from '../scripts/serve';
-import { findChromium } from './chromium';
+import { freePort } from '../tools/ports';
+import { serveApp } from '../tools/serve';
+import { findChromium } from '../tools/chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {

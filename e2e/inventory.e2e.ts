@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
-import { ionInput } from './calculator-inputs';
+import { ionInput } from '../tools/calculator-inputs';
 import { expectNoAxeViolations, scrollToEnd, settles, usePhone } from './harness';
 
 const session = usePhone();

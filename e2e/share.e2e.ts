@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
-import { fillCalculator, imperialInputs, ionInput } from './calculator-inputs';
+import { fillCalculator, imperialInputs, ionInput } from '../tools/calculator-inputs';
 import { expectNoAxeViolations, openThroughPanel, settles, signIn, usePhone } from './harness';
 
 const californiaOnly = generateCatalogue().find(

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { freePort } from '../scripts/ports';
+import { freePort } from '../tools/ports';
 import { expectNoAxeViolations, usePhone } from './harness';
 
 /*

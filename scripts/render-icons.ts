@@ -7,8 +7,8 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
-import { barColour, readBrand } from '../src/shell/brand';
+import { findChromium } from '../tools/chromium';
+import { barColour, readBrand } from '../build/brand';
 
 const svg = readFileSync('src/img/app-icon.svg', 'utf8');
 const outputs = [

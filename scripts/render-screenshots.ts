@@ -7,12 +7,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { chromium, devices, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
-import { imperialInputs } from '../e2e/calculator-inputs';
+import { findChromium } from '../tools/chromium';
+import { imperialInputs } from '../tools/calculator-inputs';
 import { readDemoAccounts } from '../service/accounts';
 import { startStandIn } from '../service/server';
-import { freePort } from './ports';
-import { serveApp } from './serve';
+import { freePort } from '../tools/ports';
+import { serveApp } from '../tools/serve';
 import { screenshots, screenshotSize } from '../vite.config';
 
 const scale = 2;

@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDemoAccounts } from '../service/accounts';
-import { freePort } from './ports';
+import { freePort } from '../tools/ports';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'start-test-'));
@@ -35,9 +35,11 @@ function makeClone(): void {
     'tsconfig.json',
     'vite.config.ts',
     'public',
+    'build',
     'scripts',
     'service',
     'src',
+    'tools',
   ])
     cpSync(join(root, entry), join(clone, entry), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(clone, 'node_modules'));

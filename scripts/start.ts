@@ -8,9 +8,9 @@ import { readDemoAccounts } from '../service/accounts';
 import { busyTimeoutMs } from '../service/db';
 import { partsToTry } from '../service/parts';
 import { startStandIn, type RunningStandIn } from '../service/server';
-import { CertificateError, throwAwayCertificate, type Certificate } from './certificate';
-import { portProblem } from './ports';
-import { serveApp, type ServedApp } from './serve';
+import { CertificateError, throwAwayCertificate, type Certificate } from '../tools/certificate';
+import { portProblem } from '../tools/ports';
+import { serveApp, type ServedApp } from '../tools/serve';
 
 const loopback = '127.0.0.1';
 const dev = process.argv.includes('--dev');

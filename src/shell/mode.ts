@@ -17,7 +17,7 @@ export interface ModeSources {
  * Macintosh, with a touch screen), "md" everywhere else. The app hands IonicVue no mode and no
  * platform tests of its own, so nothing else counts.
  *
- * The build writes this function's source into the page as its first script (src/shell/plugin.ts),
+ * The build writes this function's source into the page as its first script (build/first-paint.ts),
  * so it names nothing outside itself and keeps to syntax every browser the app runs in reads.
  */
 export function ionicMode(win: ModeSources): string {

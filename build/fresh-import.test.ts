@@ -1,6 +1,6 @@
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { withFreshRetry, withStylesOnlyOffline } from './freshImport';
+import { withFreshRetry, withStylesOnlyOffline } from './fresh-import';
 
 const chunks = new Set(['./a-1.js', './b-2.js']);
 const rewrite = (code: string): string =>

@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { menu } from 'ionicons/icons';
 import { minifySync, type Plugin } from 'vite';
 import { barColour, readBrand } from './brand.ts';
-import { ionicMode } from './mode.ts';
+import { ionicMode } from '../src/shell/mode.ts';
 
-const template = fileURLToPath(new URL('./first-screen.html', import.meta.url));
+const template = fileURLToPath(new URL('../src/shell/first-screen.html', import.meta.url));
 /**
  * The icon set's menu icon, the SVG that ion-icon draws, as a symbol of the page that both bars
  * draw (`<use href="#ionicon-menu">`): taken here, at build, because the icon set's module would

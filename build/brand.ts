@@ -30,7 +30,7 @@ export function parseBrand(css: string): Brand {
 
 /** The brand's colours from the one file that writes them. Build-time and scripts only. */
 export function readBrand(): Brand {
-  return parseBrand(readFileSync(new URL('./brand.css', import.meta.url), 'utf8'));
+  return parseBrand(readFileSync(new URL('../src/shell/brand.css', import.meta.url), 'utf8'));
 }
 
 /** The bar's colour, which is also the page's theme colour and the app icons' background. */
