@@ -54,8 +54,9 @@ export interface ProgressView {
   retry: boolean;
 }
 
-/** Message state of the query area. */
-export type FetchState = 1 | 0 | -1;
+/** What the query area shows; `fetch` holds one of these. */
+export const fetchShows = { nothing: 1, bar: 0, message: -1 } as const;
+export type FetchState = (typeof fetchShows)[keyof typeof fetchShows];
 
 /** The drop-down offers its search field from this many items, "Search Company" included. */
 export const searchFieldFrom = 7;
@@ -94,8 +95,8 @@ export class Shipments {
   current: number | undefined;
   /** A further page is on its way. */
   loading = false;
-  /** What the query area shows: 1 nothing, 0 the bar, -1 the message. */
-  fetch: FetchState = 1;
+  /** What the query area shows. */
+  fetch: FetchState = fetchShows.nothing;
   /** The current message, the bars' caption. */
   loadmsg = 'Fetching list of companies...';
   /** The company list has loaded: its bar goes. */
@@ -159,11 +160,11 @@ export class Shipments {
 
   get shipmentProgress(): ProgressView {
     return {
-      bar: this.fetch === 0,
+      bar: this.fetch === fetchShows.bar,
       width: this.shipmentBar.width,
       message: this.loadmsg,
-      text: this.fetch === -1,
-      retry: this.fetch === -1 && this.shipmentsFailed,
+      text: this.fetch === fetchShows.message,
+      retry: this.fetch === fetchShows.message && this.shipmentsFailed,
     };
   }
 
@@ -217,7 +218,7 @@ export class Shipments {
   companyChosen(id: string | 0): void {
     if (id === 0) return;
     this.selected = id;
-    this.fetch = 1;
+    this.fetch = fetchShows.nothing;
     this.compcode = String(id);
     this.findPo = '';
     this.tableData = [];
@@ -234,7 +235,7 @@ export class Shipments {
     this.history = false;
     this.activeData = undefined;
     this.showRight = false;
-    this.fetch = 0;
+    this.fetch = fetchShows.bar;
     this.loadmsg = 'Loading recent shipments...';
     this.shipmentBar.start(5);
     this.request(
@@ -249,14 +250,15 @@ export class Shipments {
             ? 'Most recent shipments retrieved.'
             : 'No recent shipments found.';
         this.context.timers.after(1300, () => {
-          if (query === this.query) this.fetch = this.tableData.length > 0 ? 1 : -1;
+          if (query === this.query)
+            this.fetch = this.tableData.length > 0 ? fetchShows.nothing : fetchShows.message;
         });
       },
       () => {
         if (query !== this.query) return;
         this.shipmentBar.halt();
         this.shipmentsFailed = true;
-        this.fetch = -1;
+        this.fetch = fetchShows.message;
         this.loadmsg = "Couldn't load the shipments.";
       },
     );
@@ -294,7 +296,7 @@ export class Shipments {
   getData(): void {
     this.newQuery();
     this.tableData = [];
-    this.fetch = 1;
+    this.fetch = fetchShows.nothing;
     this.resetSorts();
     this.listScroll.toTop();
     this.context.phone.closeKeyboard();
@@ -345,7 +347,7 @@ export class Shipments {
   }
 
   toggle(): void {
-    this.fetch = 1;
+    this.fetch = fetchShows.nothing;
     this.history = !this.history;
   }
 
