@@ -195,7 +195,8 @@ const states: State[] = [
     reach: async (page) => {
       await withMaterial(page);
       await ionInput(page, 'Diameter').fill('0.5');
-      await page.getByRole('button', { name: 'Starting values' }).click();
+      // Enter fills them as a tap does, and leaves no tap's ripple on the button to check against.
+      await page.getByRole('button', { name: 'Starting values' }).press('Enter');
       await ionInput(page, 'Machine power').fill('none');
       await page.getByText('Machine power > 0').waitFor();
     },
@@ -534,7 +535,8 @@ const announcements: Announcement[] = [
     reach: withMaterial,
     act: async (page) => {
       await ionInput(page, 'Diameter').fill('0.5');
-      await page.getByRole('button', { name: 'Starting values' }).click();
+      // Enter fills them as a tap does, and leaves no tap's ripple on the button to check against.
+      await page.getByRole('button', { name: 'Starting values' }).press('Enter');
     },
     text: /^Starting values to tune from: 1150 ft\/min/,
   },

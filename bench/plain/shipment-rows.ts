@@ -1,6 +1,6 @@
 // What the plain shipment pages share: the app's requests and its rows' markup, without a framework.
 import { fieldsOf } from '../../src/frame/core/answers';
-import { shipmentRow, type ShipmentRow } from '../../src/screens/shipments/shipments';
+import { shipmentRow, type ShipmentRow } from '../../src/screens/shipments/shipment';
 
 const query = new URLSearchParams(location.search);
 const service = query.get('service') ?? '';

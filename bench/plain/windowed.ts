@@ -1,7 +1,7 @@
 // The floor of the app's shipment list: the same rows, matching and sort, drawing only the rows in
 // view, without a framework. The rows are taken to be as tall as the first one drawn.
 import { visibleRows } from '../../src/frame/core/lists';
-import { dateSortKey, type ShipmentRow } from '../../src/screens/shipments/shipments';
+import { dateSortKey, type ShipmentRow } from '../../src/screens/shipments/shipment';
 import { the } from './markup';
 import { loadShipments, noMatchRows, shipmentElement } from './shipment-rows';
 

@@ -174,8 +174,8 @@ describe('every screen over a damaged or missing store, on a device that may ref
           const { store, service, context, dispose } = await openWith(initial, refuses);
           const calculator = reactive(new Calculator(context)) as Calculator;
           calculator.start();
-          const kept = { ...calculator.history };
-          Object.assign(calculator, calculatorInputs);
+          const kept = { ...calculator.history.kept.records };
+          Object.assign(calculator.form, calculatorInputs);
           calculator.chooseMaterial(14);
           calculator.getData();
           service.answerNext({ status: 200, body: { spindleSpeed: 1 } });
@@ -183,12 +183,12 @@ describe('every screen over a damaged or missing store, on a device that may ref
           const history = JSON.parse(store.get('calcHist') ?? '') as Record<string, unknown>;
           expect(history).toMatchObject(kept);
           expect(Object.values(history).every(isEntryRecord)).toBe(true);
-          expect(history[String(calculator.entries)]).toMatchObject({
+          expect(history[String(calculator.history.entries)]).toMatchObject({
             diameter: '0.9',
             material: 14,
           });
           expect(store.get('material')).toBe('14');
-          expect(store.get('entries')).toBe(String(calculator.entries));
+          expect(store.get('entries')).toBe(String(calculator.history.entries));
           expectOthersKept(store, initial, 'calc');
           dispose();
         }),

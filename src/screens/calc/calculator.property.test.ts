@@ -32,7 +32,7 @@ function open() {
 }
 
 function fill(calculator: Calculator, diameter: string): void {
-  Object.assign(calculator, { ...imperialInputs, diameter });
+  Object.assign(calculator.form, { ...imperialInputs, diameter });
 }
 
 /** Numbers 1..n without gaps, every record whole, the store holding the same. */
@@ -40,11 +40,11 @@ function expectHistoryWhole(
   calculator: Calculator,
   store: { get(key: 'calcHist' | 'entries'): string | undefined },
 ): void {
-  const keys = Object.keys(calculator.history).sort((a, b) => Number(a) - Number(b));
+  const keys = Object.keys(calculator.history.kept.records).sort((a, b) => Number(a) - Number(b));
   expect(keys).toEqual(keys.map((_, i) => String(i + 1)));
-  expect(Object.values(calculator.history).every(isEntryRecord)).toBe(true);
+  expect(Object.values(calculator.history.kept.records).every(isEntryRecord)).toBe(true);
   if (keys.length > 0) {
-    expect(JSON.parse(store.get('calcHist') ?? '')).toEqual(calculator.history);
+    expect(JSON.parse(store.get('calcHist') ?? '')).toEqual(calculator.history.kept.records);
     expect(store.get('entries')).toBe(String(keys.length));
   }
 }
@@ -65,14 +65,16 @@ describe('Calculator with malformed answers', () => {
             expect(calculator.error).toBe(!isSuccess(answer));
             expect(calculator.displayResults).toBe(isSuccess(answer));
             for (const input of calculatorInputs)
-              expect(typeof calculator[input.flag]).toBe('boolean');
-            expect([typeof calculator.issue, typeof calculator.results]).toEqual([
+              expect(typeof calculator.form[input.flag]).toBe('boolean');
+            expect([typeof calculator.issue, typeof calculator.form.results]).toEqual([
               'boolean',
               'boolean',
             ]);
             for (const line of calculator.resultLines) expect(typeof line.text).toBe('string');
-            expect(calculator.requirements.every((text) => typeof text === 'string')).toBe(true);
-            expect(calculator.entries).toBe(i + 1);
+            expect(calculator.form.requirements.every((text) => typeof text === 'string')).toBe(
+              true,
+            );
+            expect(calculator.history.entries).toBe(i + 1);
             expectHistoryWhole(calculator, store);
           });
 
@@ -80,7 +82,7 @@ describe('Calculator with malformed answers', () => {
           calculator.getData();
           service.answerNext({ status: 200, body: results });
           expect(calculator.resultLines[0]?.text).toBe('3819.7 RPM');
-          expect(calculator.activeData?.error).toBe(false);
+          expect(calculator.history.activeData?.error).toBe(false);
           dispose();
         }),
         runs(1000),
@@ -117,8 +119,10 @@ describe('Calculator with submissions overlapping', () => {
             const thrown: unknown[] = [];
             const seen = new Map<string, EntryRecord>();
             const expectNothingOverwritten = (): void => {
-              for (const [key, record] of seen) expect(calculator.history[key]).toEqual(record);
-              for (const [key, record] of Object.entries(calculator.history)) seen.set(key, record);
+              for (const [key, record] of seen)
+                expect(calculator.history.kept.records[key]).toEqual(record);
+              for (const [key, record] of Object.entries(calculator.history.kept.records))
+                seen.set(key, record);
             };
 
             s.scheduleSequence(
@@ -146,7 +150,7 @@ describe('Calculator with submissions overlapping', () => {
             expect(calculator.fix).toBe(true);
             expectHistoryWhole(calculator, store);
             const distinct = new Set(submissions.map((submission) => submission.diameter));
-            expect(calculator.entries).toBe(distinct.size);
+            expect(calculator.history.entries).toBe(distinct.size);
             dispose();
           },
         ),

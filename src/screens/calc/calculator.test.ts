@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { isProxy, reactive } from 'vue';
 import { createTestContext, testBase, type TestContext } from '../../testing/doubles';
 import type { Store, StoreKey } from '../../frame/core/store';
-import { Calculator, cleanInput, type CalculatorView } from './calculator';
+import { Calculator, type CalculatorView } from './calculator';
 import { calculatorAnswer, imperialInputs, keptImperialEntry } from '../../testing/fixtures';
-import { calculatorInputs, type InputField } from './inputs';
+import { calculatorInputs, measurements, type InputField } from './inputs';
 
 const answer = calculatorAnswer;
 
@@ -25,32 +25,14 @@ function open(store: Partial<Record<StoreKey, string>> = {}, android = false) {
 }
 
 function fill(
-  model: Record<InputField, string>,
+  form: Record<InputField, string>,
   values: Partial<typeof imperialInputs> = imperialInputs,
 ): void {
-  Object.assign(model, values);
+  Object.assign(form, values);
 }
 
 const storedHistory = (store: Store): Record<string, Record<string, unknown>> =>
   JSON.parse(store.get('calcHist') ?? '{}') as Record<string, Record<string, unknown>>;
-
-describe('cleaning an input', () => {
-  it.each([
-    ['0.5 in', '0.5'],
-    ['-5', '5'],
-    ['$1,000', '$1,000'],
-    ['1/2', '0.5'],
-    ['1/2"', '0.5'],
-    ['1 1/4', '1.25'],
-    ['1-1/4 in', '1.25'],
-    ['3/8 in', '0.375'],
-    ['1/0', ''],
-    ['abc', ''],
-    ['12 RPM', '12'],
-  ])('%j is sent as %j', (typed, sent) => {
-    expect(cleanInput(typed)).toBe(sent);
-  });
-});
 
 describe('opened from a part', () => {
   it.each([
@@ -62,13 +44,17 @@ describe('opened from a part', () => {
       test = createTestContext();
       const model = reactive(new Calculator(test.context, part));
       model.start();
-      expect([model.measurement, model.diameter, model.numteeth, model.imgUnits]).toEqual([
-        part.measurement,
-        diameter,
-        '4',
-        units,
+      expect([
+        model.form.measurement,
+        model.form.diameter,
+        model.form.numteeth,
+        model.form.imgUnits,
+      ]).toEqual([part.measurement, diameter, '4', units]);
+      expect([model.form.axialcut, model.form.entryangle, model.displaySpec]).toEqual([
+        '',
+        '',
+        false,
       ]);
-      expect([model.axialcut, model.entryangle, model.displaySpec]).toEqual(['', '', false]);
       expect(test.service.requests).toEqual([]);
     },
   );
@@ -77,14 +63,18 @@ describe('opened from a part', () => {
 describe('submitting', () => {
   it('blocks an empty or letters-only input: error looks, no alert, no request, no history', () => {
     const { model, service, phone, store } = open();
-    fill(model, { ...imperialInputs, numteeth: '', entryangle: 'abc' });
+    fill(model.form, { ...imperialInputs, numteeth: '', entryangle: 'abc' });
     model.getData();
-    expect([model.numflag, model.entryflag, model.diaflag]).toEqual([false, false, true]);
-    expect(model.entryangle).toBe('');
-    expect(model.results).toBe(false);
+    expect([model.form.numflag, model.form.entryflag, model.form.diaflag]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(model.form.entryangle).toBe('');
+    expect(model.form.results).toBe(false);
     expect(model.error).toBe(false);
     expect(model.fix).toBe(true);
-    expect(model.entries).toBe(0);
+    expect(model.history.entries).toBe(0);
     expect(service.requests).toHaveLength(0);
     expect(phone.calls).not.toContain('closeKeyboard');
     expect(store.get('entries')).toBeUndefined();
@@ -92,9 +82,9 @@ describe('submitting', () => {
 
   it('sends the cleaned inputs in order, hides Submit, then shows the nine results', async () => {
     const { model, service, phone, scrolls } = open();
-    fill(model, { ...imperialInputs, diameter: '1/2 in' });
+    fill(model.form, { ...imperialInputs, diameter: '1/2 in' });
     model.getData();
-    expect(model.diameter).toBe('0.5');
+    expect(model.form.diameter).toBe('0.5');
     expect(model.fix).toBe(false);
     expect(phone.calls).toContain('closeKeyboard');
     expect(service.last().url).toBe(
@@ -122,8 +112,8 @@ describe('submitting', () => {
 
   it('shows Metric units, and only the unit where the answer lacks a value', async () => {
     const { model, service } = open();
-    model.determineLabels(0, true, false);
-    fill(model);
+    model.changeMeasurement(measurements.metric);
+    fill(model.form);
     model.getData();
     const partial: Partial<typeof answer> = { ...answer, actualChipThickness: 2.5 };
     delete partial.spindleSpeed;
@@ -141,16 +131,14 @@ describe('submitting', () => {
     ]);
   });
 
-  type FormChange = (
-    model: Pick<Calculator, 'determineLabels' | 'selectEntry' | 'activeData'>,
-  ) => void;
+  type FormChange = (model: ReturnType<typeof open>['model']) => void;
   it.each<[string, FormChange]>([
-    ['Metric chosen', (model) => model.determineLabels(0, true, false)],
-    ['Clear tapped', (model) => model.determineLabels(1, false, true)],
+    ['Metric chosen', (model) => model.changeMeasurement(measurements.metric)],
+    ['Clear tapped', (model) => model.clear()],
     [
       'a Metric entry selected',
       (model) => {
-        model.activeData = {
+        model.history.activeData = {
           ...imperialInputs,
           entryAngle: '90',
           measurement: 'Metric',
@@ -167,7 +155,7 @@ describe('submitting', () => {
     ],
   ])('keeps Imperial units on an Imperial answer that arrives after %s', async (_case, change) => {
     const { model, service } = open();
-    fill(model);
+    fill(model.form);
     model.getData();
     change(model);
     await service.last().answer(200, answer);
@@ -193,14 +181,14 @@ describe('submitting', () => {
     ['no body', undefined, []],
   ])('maps a 422 naming %s onto the fields and the requirements', async (_c, body, listed) => {
     const { model, service } = open();
-    fill(model);
+    fill(model.form);
     model.getData();
     await service.last().answer(422, body);
     expect(model.error).toBe(true);
     expect(model.issue).toBe(true);
     expect(model.displayResults).toBe(false);
-    expect(model.requirements).toEqual(listed);
-    expect(model.numflag).toBe(true);
+    expect(model.form.requirements).toEqual(listed);
+    expect(model.form.numflag).toBe(true);
     expect(model.fix).toBe(true);
   });
 
@@ -208,12 +196,12 @@ describe('submitting', () => {
     'shows the general alert for status %s, with flags unchanged',
     async (status) => {
       const { model, service } = open();
-      fill(model);
+      fill(model.form);
       model.getData();
       await service.last().answer(status, { diameter: 'x' });
       expect(model.error).toBe(true);
       expect(model.issue).toBe(false);
-      expect(model.diaflag).toBe(true);
+      expect(model.form.diaflag).toBe(true);
       expect(model.displayResults).toBe(false);
       expect(model.fix).toBe(true);
     },
@@ -223,46 +211,54 @@ describe('submitting', () => {
 describe('measurement and Clear', () => {
   it('empties the form on a change only, and always on Clear, landing on Imperial', async () => {
     const { model, service } = open();
-    fill(model);
+    fill(model.form);
     model.getData();
     await service.last().answer(422, { diameter: 'x' });
     model.showImage();
 
-    model.determineLabels(1, true, false);
+    model.changeMeasurement(measurements.imperial);
     expect(model.displaySpec).toBe(false);
-    expect(model.diameter).toBe('0.5');
+    expect(model.form.diameter).toBe('0.5');
 
-    model.determineLabels(0, true, false);
-    expect([model.measurement, model.imgUnits, model.diameter]).toEqual([0, 'mm', '']);
-    expect([model.error, model.issue, model.diaflag, model.displayResults]).toEqual([
+    model.changeMeasurement(measurements.metric);
+    expect([model.form.measurement, model.form.imgUnits, model.form.diameter]).toEqual([
+      0,
+      'mm',
+      '',
+    ]);
+    expect([model.error, model.issue, model.form.diaflag, model.displayResults]).toEqual([
       false,
       false,
       true,
       false,
     ]);
-    model.numteeth = '3';
-    model.determineLabels(0, true, false);
-    expect(model.numteeth).toBe('3');
+    model.form.numteeth = '3';
+    model.changeMeasurement(measurements.metric);
+    expect(model.form.numteeth).toBe('3');
 
-    model.determineLabels(1, false, true);
-    expect([model.measurement, model.imgUnits, model.numteeth]).toEqual([1, 'in.', '']);
-    model.numteeth = '3';
-    model.determineLabels(1, false, true);
-    expect(model.numteeth).toBe('');
+    model.clear();
+    expect([model.form.measurement, model.form.imgUnits, model.form.numteeth]).toEqual([
+      1,
+      'in.',
+      '',
+    ]);
+    model.form.numteeth = '3';
+    model.clear();
+    expect(model.form.numteeth).toBe('');
   });
 
   it('follows typing in the illustration captions', () => {
     const { model } = open();
-    expect(model.captions).toEqual({
+    expect(model.form.captions).toEqual({
       axial: 'Axial Cut Depth',
       radial: 'Radial Depth of Cut',
       diameter: 'Diameter',
       teeth: 'Number of Teeth',
     });
-    fill(model, { diameter: '12', numteeth: '3', axialcut: '5', radialdepth: '2' });
-    model.determineLabels(0, true, false);
-    fill(model, { diameter: '12', numteeth: '3' });
-    expect(model.captions).toMatchObject({
+    fill(model.form, { diameter: '12', numteeth: '3', axialcut: '5', radialdepth: '2' });
+    model.changeMeasurement(measurements.metric);
+    fill(model.form, { diameter: '12', numteeth: '3' });
+    expect(model.form.captions).toMatchObject({
       diameter: '12 mm',
       teeth: '3',
       axial: 'Axial Cut Depth',
@@ -272,28 +268,36 @@ describe('measurement and Clear', () => {
 
 describe('on Android', () => {
   it.each([
-    [true, [true, false], 415 - 60],
-    [false, [true, true], 415],
-  ])('android %s: bar and panel height follow focus and scrolling', (android, bars, height) => {
-    const { model } = open({}, android);
-    model.tapped(false);
-    const before = model.navshow;
-    model.tapped(true);
-    expect([before, model.navshow]).toEqual(bars);
-    model.inputsScrolled(60);
-    expect([model.panelHeight, model.panelShrink]).toEqual([height, 415 - height]);
-    fill(model, { diameter: '' });
-    model.getData();
-    expect([model.panelHeight, model.panelShrink]).toEqual([415, 0]);
-  });
+    [true, [true, false], 60],
+    [false, [true, true], 0],
+  ])(
+    'android %s: the bar follows focus, and the input panel shrinks as far as its column scrolls',
+    (android, bars, shrink) => {
+      const { model } = open({}, android);
+      model.tapped(false);
+      const before = model.navshow;
+      model.tapped(true);
+      expect([before, model.navshow]).toEqual(bars);
+      model.inputsScrolled(60);
+      expect(model.panelShrink).toBe(shrink);
+      // Submit scrolls the column back to the top: the panel is whole again.
+      fill(model.form, { diameter: '' });
+      model.getData();
+      expect(model.panelShrink).toBe(0);
+    },
+  );
 });
 
 describe('history', () => {
   it('numbers each new calculation, stores it whole, and gives back the number of a repeat', async () => {
     const { model, service, store } = open();
-    fill(model);
+    fill(model.form);
     model.getData();
-    expect([model.entries, model.currentEntry, model.activeData]).toEqual([1, '0', undefined]);
+    expect([model.history.entries, model.history.currentEntry, model.history.activeData]).toEqual([
+      1,
+      '0',
+      undefined,
+    ]);
     await service.last().answer(500, { error: 'x' });
     expect(store.get('entries')).toBe('1');
     expect(JSON.parse(store.get('calcHist') ?? '')).toEqual({
@@ -303,16 +307,16 @@ describe('history', () => {
     expect(Object.keys(storedHistory(store)['1'] ?? {})).toEqual(Object.keys(keptImperialEntry));
 
     model.getData();
-    expect(model.entries).toBe(2);
+    expect(model.history.entries).toBe(2);
     await service.last().answer(200, answer);
-    expect(model.entries).toBe(1);
+    expect(model.history.entries).toBe(1);
     expect(storedHistory(store)['1']?.error).toBe(true);
 
-    model.determineLabels(0, true, false);
-    fill(model);
+    model.changeMeasurement(measurements.metric);
+    fill(model.form);
     model.getData();
     await service.last().answer(422, { radialDepthOfCut: 'x' });
-    expect([model.entries, model.currentEntry]).toEqual([2, '2']);
+    expect([model.history.entries, model.history.currentEntry]).toEqual([2, '2']);
     expect(storedHistory(store)['2']).toMatchObject({
       measurement: 'Metric',
       imgUnits: 'mm',
@@ -322,21 +326,34 @@ describe('history', () => {
     });
   });
 
+  it("keeps its records out of reach of Vue's proxies, the one a Submit adds too", async () => {
+    const { model, service } = open({
+      entries: '1',
+      calcHist: JSON.stringify({ '1': keptImperialEntry }),
+    });
+    fill(model.form, { ...imperialInputs, diameter: '0.75' });
+    model.getData();
+    await service.last().answer(200, answer);
+    const { records } = model.history.kept;
+    expect(Object.keys(records)).toEqual(['1', '2']);
+    expect([records, ...Object.values(records)].map(isProxy)).toEqual([false, false, false]);
+  });
+
   it('keeps every entry of overlapping submissions, numbered in answer order', async () => {
     const { model, service, store } = open();
-    fill(model);
+    fill(model.form);
     model.getData();
-    model.diameter = '0.75';
+    model.form.diameter = '0.75';
     model.getData();
-    model.diameter = '0.5';
+    model.form.diameter = '0.5';
     model.getData();
-    expect(model.entries).toBe(3);
+    expect(model.history.entries).toBe(3);
     await service.at(1).answer(200, answer);
     expect(model.fix).toBe(false);
     await service.at(0).answer(200, answer);
     await service.at(2).answer(500);
     expect(model.fix).toBe(true);
-    expect(model.entries).toBe(2);
+    expect(model.history.entries).toBe(2);
     expect(Object.keys(storedHistory(store))).toEqual(['1', '2']);
     expect(storedHistory(store)['1']?.diameter).toBe('0.75');
     expect(storedHistory(store)['2']?.diameter).toBe('0.5');
@@ -344,10 +361,10 @@ describe('history', () => {
 
   it('records what was sent when the form is cleared while the answer is on its way', async () => {
     const { model, service, store } = open();
-    model.determineLabels(0, true, false);
-    fill(model);
+    model.changeMeasurement(measurements.metric);
+    fill(model.form);
     model.getData();
-    model.determineLabels(1, false, true);
+    model.clear();
     await service.last().answer(200, answer);
     expect(model.displayResults).toBe(true);
     expect(storedHistory(store)['1']).toMatchObject({
@@ -359,7 +376,7 @@ describe('history', () => {
 
   it('survives a restart and ignores a damaged record', async () => {
     const first = open();
-    fill(first.model);
+    fill(first.model.form);
     first.model.getData();
     await first.service.last().answer(200, answer);
     const calcHist = JSON.parse(first.store.get('calcHist') ?? '') as Record<string, unknown>;
@@ -369,9 +386,13 @@ describe('history', () => {
       entries: '2',
       calcHist: JSON.stringify({ ...calcHist, '2': { diameter: 5 } }),
     });
-    expect([model.entries, model.currentEntry, model.activeData]).toEqual([2, '2', undefined]);
-    model.gotoEntry('1');
-    expect(model.activeData?.diameter).toBe('0.5');
+    expect([model.history.entries, model.history.currentEntry, model.history.activeData]).toEqual([
+      2,
+      '2',
+      undefined,
+    ]);
+    model.history.gotoEntry('1');
+    expect(model.history.activeData?.diameter).toBe('0.5');
   });
 
   it.each([
@@ -384,48 +405,60 @@ describe('history', () => {
   ])('go to entry %j shows entry %j', async (typed, shown, found) => {
     const { model, service, phone } = open();
     for (const diameter of ['0.5', '0.75']) {
-      fill(model, { ...imperialInputs, diameter });
+      fill(model.form, { ...imperialInputs, diameter });
       model.getData();
       await service.last().answer(200, answer);
     }
-    model.gotoEntry('1');
-    model.texte = typed;
-    model.gotoEntry(model.texte);
-    expect(model.currentEntry).toBe(shown);
-    expect(model.activeData !== undefined).toBe(found);
-    expect(model.texte).toBe('');
+    model.history.gotoEntry('1');
+    model.history.texte = typed;
+    model.history.gotoEntry(model.history.texte);
+    expect(model.history.currentEntry).toBe(shown);
+    expect(model.history.activeData !== undefined).toBe(found);
+    expect(model.history.texte).toBe('');
     expect(phone.calls.at(-1)).toBe('closeKeyboard');
   });
 
   it('selects a Metric entry back into the form with its alert and flags', async () => {
-    const { model, service, scrolls } = open();
-    model.determineLabels(0, true, false);
-    fill(model, { ...imperialInputs, diameter: '12', radialdepth: '20' });
+    const { model, service, scrolls } = open({}, true);
+    model.changeMeasurement(measurements.metric);
+    fill(model.form, { ...imperialInputs, diameter: '12', radialdepth: '20' });
     model.getData();
     await service.last().answer(422, { diameter: 'x', radialDepthOfCut: 'x' });
-    model.determineLabels(1, false, true);
-    model.showHist = true;
+    model.clear();
+    model.history.showHist = true;
     model.inputsScrolled(40);
+    expect(model.panelShrink).toBe(40);
     scrolls.length = 0;
 
     model.selectEntry();
-    expect(model.measurement).toBe(0);
-    expect(calculatorInputs.map((input) => model.placeholder(input)).slice(0, 2)).toEqual([
+    expect(model.form.measurement).toBe(measurements.metric);
+    expect(calculatorInputs.map((input) => model.form.placeholder(input)).slice(0, 2)).toEqual([
       'mm',
       'Z',
     ]);
-    expect([model.diameter, model.radialdepth, model.entryangle]).toEqual(['12', '20', '90']);
-    expect([model.imgUnits, model.error, model.issue]).toEqual(['mm', true, true]);
-    expect(model.requirements).toEqual(['Radial Depth < Axial Cut.', 'Diameter > Radial Depth']);
-    expect([model.displayResults, model.showHist, model.panelHeight]).toEqual([false, false, 415]);
+    expect([model.form.diameter, model.form.radialdepth, model.form.entryangle]).toEqual([
+      '12',
+      '20',
+      '90',
+    ]);
+    expect([model.form.imgUnits, model.error, model.issue]).toEqual(['mm', true, true]);
+    expect(model.form.requirements).toEqual([
+      'Radial Depth < Axial Cut.',
+      'Diameter > Radial Depth',
+    ]);
+    expect([model.displayResults, model.history.showHist, model.panelShrink]).toEqual([
+      false,
+      false,
+      0,
+    ]);
     expect(scrolls).toEqual(['inputs']);
   });
 
   it('Select does nothing while the panel shows no record', () => {
     const { model } = open();
-    model.diameter = '7';
+    model.form.diameter = '7';
     model.selectEntry();
-    expect(model.diameter).toBe('7');
+    expect(model.form.diameter).toBe('7');
   });
 });
 
@@ -452,9 +485,9 @@ describe('work material', () => {
 
   async function metricResults(material: number | undefined) {
     const opened = open();
-    opened.model.determineLabels(0, true, false);
+    opened.model.changeMeasurement(measurements.metric);
     opened.model.chooseMaterial(material);
-    fill(opened.model, metricCut);
+    fill(opened.model.form, metricCut);
     opened.model.getData();
     await opened.service.last().answer(200, metricAnswer);
     return opened;
@@ -482,22 +515,30 @@ describe('work material', () => {
   it('fills the starting values only on the tap, in the measurement chosen', () => {
     const { model } = open();
     model.chooseMaterial(22);
-    model.diameter = '1/2';
-    model.recsurface = '900';
-    expect([model.startable, model.recsurface, model.programfeed]).toEqual([true, '900', '']);
+    model.form.diameter = '1/2';
+    model.form.recsurface = '900';
+    expect([model.startable, model.form.recsurface, model.form.programfeed]).toEqual([
+      true,
+      '900',
+      '',
+    ]);
     expect(model.besideInput(calculatorInputs[4])).toBe('800–1500 ft/min');
 
-    model.recflag = false;
+    model.form.recflag = false;
     model.fillStartingValues();
-    expect([model.recsurface, model.programfeed, model.recflag]).toEqual(['1150', '0.004', true]);
+    expect([model.form.recsurface, model.form.programfeed, model.form.recflag]).toEqual([
+      '1150',
+      '0.004',
+      true,
+    ]);
     expect(model.startingNote).toMatch(/^Starting values to tune from: 1150 ft\/min and 0.004 in/);
 
-    model.determineLabels(0, true, false);
+    model.changeMeasurement(measurements.metric);
     expect(model.startingNote).toBe('Enter a diameter for starting values.');
-    model.diameter = '12';
+    model.form.diameter = '12';
     model.fillStartingValues();
     // 1150 ft/min = 350.5 m/min; 12 mm read as 0.4724 in: 0.00378 in = 0.0960 mm.
-    expect([model.recsurface, model.programfeed]).toEqual(['351', '0.096']);
+    expect([model.form.recsurface, model.form.programfeed]).toEqual(['351', '0.096']);
     expect(model.speedRange).toBe('244–457 m/min');
   });
 
@@ -507,7 +548,7 @@ describe('work material', () => {
     const model = reactive(new Calculator(test.context, part));
     model.start();
     model.fillStartingValues();
-    expect([model.diameter, model.recsurface, model.programfeed]).toEqual([
+    expect([model.form.diameter, model.form.recsurface, model.form.programfeed]).toEqual([
       '0.5000',
       '1150',
       '0.004',
@@ -527,15 +568,19 @@ describe('work material', () => {
   ])('offers no starting values with %s', (_case, material, diameter, note) => {
     const { model } = open();
     model.chooseMaterial(material);
-    model.diameter = diameter;
+    model.form.diameter = diameter;
     model.fillStartingValues();
-    expect([model.startable, model.recsurface, model.programfeed]).toEqual([false, '', '']);
+    expect([model.startable, model.form.recsurface, model.form.programfeed]).toEqual([
+      false,
+      '',
+      '',
+    ]);
     expect(model.startingNote).toBe(note);
   });
 
   it('adds nothing to the results without a material', async () => {
     const { model } = await metricResults(undefined);
-    model.machinepower = '0.1';
+    model.form.machinepower = '0.1';
     expect(model.powerResults).toBeUndefined();
     expect(model.resultLines).toHaveLength(9);
   });
@@ -557,7 +602,7 @@ describe('work material', () => {
   it('estimates in hp and lbf·ft in Imperial', async () => {
     const { model, service } = open();
     model.chooseMaterial(22);
-    fill(model, { ...imperialInputs, numteeth: '3', axialcut: '0.5', recsurface: '1150' });
+    fill(model.form, { ...imperialInputs, numteeth: '3', axialcut: '0.5', recsurface: '1150' });
     model.getData();
     await service.last().answer(200, {
       ...answer,
@@ -574,15 +619,15 @@ describe('work material', () => {
 
   it('says calmly, as the machine power is typed, when the spindle must give more', async () => {
     const { model } = await metricResults(austenitic);
-    model.machinepower = '1.5';
+    model.form.machinepower = '1.5';
     expect(model.powerResults?.warning).toBe(
       "Needs 1.76 kW, more than the machine's 1.5 kW: reduce the radial or axial depth or the feed.",
     );
     expect([model.error, model.fix, model.displayResults]).toEqual([false, true, true]);
-    model.machinepower = '2';
+    model.form.machinepower = '2';
     expect(model.powerResults?.warning).toBeUndefined();
 
-    model.efficiency = '50';
+    model.form.efficiency = '50';
     expect(powerTexts(model)?.[1]).toBe('Spindle Power (estimate): 2.82 kW');
     expect(model.powerResults?.warning).toMatch(/^Needs 2.82 kW, more than the machine's 2 kW/);
   });
@@ -590,12 +635,12 @@ describe('work material', () => {
   it('leaves the machine out when the answer is in another measurement than the form', async () => {
     const { model, service } = open();
     model.chooseMaterial(22);
-    fill(model);
+    fill(model.form);
     model.getData();
-    model.determineLabels(0, true, false);
+    model.changeMeasurement(measurements.metric);
     await service.last().answer(200, answer);
     // Typed in kW, while the estimates shown are in hp.
-    model.machinepower = '0.001';
+    model.form.machinepower = '0.001';
     expect(powerTexts(model)?.[1]).toMatch(/ hp$/);
     expect(model.powerResults?.warning).toBeUndefined();
   });
@@ -609,8 +654,8 @@ describe('work material', () => {
     ['an efficiency of 100 %', '', '100', true, true, true],
   ])('with %s: flags and estimates', async (_case, power, efficiency, powerOk, effOk, shown) => {
     const { model } = await metricResults(austenitic);
-    Object.assign(model, { machinepower: power, efficiency });
-    expect([model.powerflag, model.effflag, model.powerResults !== undefined]).toEqual([
+    Object.assign(model.form, { machinepower: power, efficiency });
+    expect([model.form.powerflag, model.form.effflag, model.powerResults !== undefined]).toEqual([
       powerOk,
       effOk,
       shown,
@@ -621,17 +666,21 @@ describe('work material', () => {
   it('keeps the material on Clear and a change of measurement, and empties the machine inputs', () => {
     const { model } = open();
     model.chooseMaterial(22);
-    Object.assign(model, { machinepower: '5', efficiency: '85' });
-    model.determineLabels(0, true, false);
-    expect([model.material?.no, model.machinepower, model.efficiency]).toEqual([22, '', '']);
+    Object.assign(model.form, { machinepower: '5', efficiency: '85' });
+    model.changeMeasurement(measurements.metric);
+    expect([model.material?.no, model.form.machinepower, model.form.efficiency]).toEqual([
+      22,
+      '',
+      '',
+    ]);
     expect(model.powerUnit).toBe('kW');
   });
 
   it('keeps the material and machine in the record, and Select puts them back', async () => {
     const { model, service, store } = open();
     model.chooseMaterial(22);
-    fill(model);
-    Object.assign(model, { machinepower: '7.5', efficiency: '85' });
+    fill(model.form);
+    Object.assign(model.form, { machinepower: '7.5', efficiency: '85' });
     model.getData();
     await service.last().answer(200, answer);
     expect(storedHistory(store)['1']).toEqual({
@@ -649,10 +698,14 @@ describe('work material', () => {
     await service.last().answer(200, answer);
     expect(Object.keys(storedHistory(store))).toEqual(['1', '2']);
 
-    model.determineLabels(1, false, true);
-    model.gotoEntry('1');
+    model.clear();
+    model.history.gotoEntry('1');
     model.selectEntry();
-    expect([model.material?.no, model.machinepower, model.efficiency]).toEqual([22, '7.5', '85']);
+    expect([model.material?.no, model.form.machinepower, model.form.efficiency]).toEqual([
+      22,
+      '7.5',
+      '85',
+    ]);
     expect(store.get('material')).toBe('22');
   });
 
@@ -661,16 +714,20 @@ describe('work material', () => {
       entries: '1',
       calcHist: JSON.stringify({ '1': keptImperialEntry }),
     });
-    expect(model.activeData).toEqual(keptImperialEntry);
-    fill(model);
+    expect(model.history.activeData).toEqual(keptImperialEntry);
+    fill(model.form);
     model.getData();
     await service.last().answer(200, answer);
-    expect(model.entries).toBe(1);
+    expect(model.history.entries).toBe(1);
 
     model.chooseMaterial(22);
-    model.machinepower = '5';
+    model.form.machinepower = '5';
     model.selectEntry();
-    expect([model.material, model.machinepower, model.diameter]).toEqual([undefined, '', '0.5']);
+    expect([model.material, model.form.machinepower, model.form.diameter]).toEqual([
+      undefined,
+      '',
+      '0.5',
+    ]);
     expect(store.get('material')).toBeUndefined();
   });
 });

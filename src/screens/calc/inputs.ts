@@ -96,10 +96,13 @@ export type RequirementFlag = (typeof requirementRules)[number]['flag'];
 /** The name of an input in a kept calculation. */
 export type StoredInput = CalculatorInput['stored'];
 
+/** The form's measurement, as its radios and a hand-over give it. */
+export const measurements = { imperial: 1, metric: 0 } as const;
+export type Measurement = (typeof measurements)[keyof typeof measurements];
+
 /** What the calculator can be opened with: a part's cutting diameter and number of teeth. */
 export interface CalculatorStart {
-  /** 1 Imperial (inches), 0 Metric (millimetres). */
-  measurement: 0 | 1;
+  measurement: Measurement;
   diameter: string;
   numteeth: string;
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { calculatorAnswer, imperialInputs } from '../../testing/fixtures';
 import { createTestContext, type TestContext } from '../../testing/doubles';
 import { Calculator } from './calculator';
+import { measurements } from './inputs';
 import { calculationSummary } from './summary';
 
 let test: TestContext | undefined;
@@ -22,12 +23,12 @@ function shared(model: Pick<Calculator, 'resultInputs' | 'resultLines'>): string
 
 it('shares the inputs the results were asked with, even after the form changed meanwhile', async () => {
   const { model, service } = open();
-  Object.assign(model, imperialInputs);
+  Object.assign(model.form, imperialInputs);
   model.getData();
   // Metric chosen while the answer is on its way: the form is cleared and shows Metric units.
-  model.determineLabels(0, true, false);
+  model.changeMeasurement(measurements.metric);
   await service.last().answer(200, calculatorAnswer);
-  model.diameter = '12';
+  model.form.diameter = '12';
 
   expect(shared(model)).toBe(
     [
@@ -57,8 +58,8 @@ it('shares the inputs the results were asked with, even after the form changed m
 
 it('names Metric inputs in Metric units', async () => {
   const { model, service } = open();
-  model.determineLabels(0, true, false);
-  Object.assign(model, imperialInputs);
+  model.changeMeasurement(measurements.metric);
+  Object.assign(model.form, imperialInputs);
   model.getData();
   await service.last().answer(200, calculatorAnswer);
 
@@ -80,7 +81,7 @@ it('names Metric inputs in Metric units', async () => {
 it('adds the material, the machine power and the estimates shown, with the warning', async () => {
   const { model, service } = open();
   model.chooseMaterial(22);
-  Object.assign(model, { ...imperialInputs, machinepower: '0.1' });
+  Object.assign(model.form, { ...imperialInputs, machinepower: '0.1' });
   model.getData();
   await service.last().answer(200, calculatorAnswer);
 

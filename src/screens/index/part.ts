@@ -1,6 +1,6 @@
 /** Reading the service's part record: stock, quantities and the rows of the details panel. */
 import { isRecord, type Fields } from '../../frame/core/answers';
-import type { CalculatorStart } from '../calc/inputs';
+import { measurements, type CalculatorStart } from '../calc/inputs';
 
 /** The answer of GET /part/{edp}; anything beyond `part` may be missing or malformed. */
 export interface PartRecord {
@@ -130,7 +130,8 @@ export function calculatorStart(record: PartRecord, display: Display): Calculato
   const diameter = displayText(group(record, display === 1 ? 'metric' : 'decimal').cutting_diam);
   const flutes = displayText(group(record, 'generic').number_of_flutes);
   if (diameter === '' || flutes === '') return undefined;
-  return { measurement: display === 1 ? 0 : 1, diameter, numteeth: flutes };
+  const measurement = display === 1 ? measurements.metric : measurements.imperial;
+  return { measurement, diameter, numteeth: flutes };
 }
 
 /** A swipe that went mostly rightward, far enough not to be a tap or a scroll. */

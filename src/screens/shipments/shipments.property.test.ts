@@ -11,7 +11,7 @@ import {
 import { isSuccess, type Answer } from '../../frame/core/service';
 import { testBase } from '../../testing/doubles';
 import { shipmentRecord } from '../../testing/fixtures';
-import { Shipments } from './shipments';
+import { fetchShows, Shipments } from './shipments';
 import { statusBar, stepLabel } from './tracking';
 
 const customers = {
@@ -56,7 +56,7 @@ function expectShowable(shipments: Shipments): void {
   expect(badRows).toEqual([]);
   const flags = [shipments.traverse, shipments.loading, shipments.complist, shipments.showRight];
   expect(flags.every((flag) => typeof flag === 'boolean')).toBe(true);
-  expect([1, 0, -1]).toContain(shipments.fetch);
+  expect(Object.values(fetchShows)).toContain(shipments.fetch);
   expect(isText(shipments.loadmsg)).toBe(true);
   const badTracking = Object.values(shipments.ups).filter((kept) => {
     if ('error' in kept) return kept.error !== true;
@@ -152,7 +152,7 @@ describe('Shipments with malformed answers', () => {
             service.answerNext({ status: 200, body: page });
             vi.advanceTimersByTime(1500);
             expect(shipments.tableData.map((row) => row.order)).toEqual(['481000.10']);
-            expect([shipments.fetch, shipments.traverse]).toEqual([1, true]);
+            expect([shipments.fetch, shipments.traverse]).toEqual([fetchShows.nothing, true]);
             dispose();
           },
         ),

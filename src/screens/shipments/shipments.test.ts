@@ -1,86 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, testBase, type TestContext } from '../../testing/doubles';
 import type { StoreKey } from '../../frame/core/store';
-import { shipmentRecord, userScroll } from '../../testing/fixtures';
-import { companyMatches, dateSortKey, orderSuffix, shipmentRow, Shipments } from './shipments';
-
-describe('orderSuffix', () => {
-  it.each([
-    ['0000', ''],
-    ['0001', '.1'],
-    ['0002', '.2'],
-    ['0010', '.10'],
-    ['0100', '.10'],
-    ['0102', '.12'],
-    ['1200', '.120'],
-    ['1234', '.1234'],
-    ['A0B1', '.AB1'],
-    // Shapes other than four characters.
-    [2, '.2'],
-    ['12', '.12'],
-    ['0', ''],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-    ['00012', '.00012'],
-    ['AB', '.AB'],
-  ])('%j gives %j', (suffix, expected) => {
-    expect(orderSuffix(suffix)).toBe(expected);
-  });
-
-  it('is appended to the order number only when asked', () => {
-    const record = { order_no: 123456, order_suffix: '0002', date_shipped: 20160315 };
-    expect(shipmentRow(record, true).order).toBe('123456.2');
-    expect(shipmentRow(record, false).order).toBe('123456');
-  });
-});
-
-describe('shipmentRow', () => {
-  it.each([
-    [{ tracking_no: '1Z9' }, false, '1Z9'],
-    [{ tracking_no: '' }, true, ''],
-    [{ tracking_no: null }, true, ''],
-    [{}, true, ''],
-  ])('%j is a pickup order: %s', (record, pickup, track) => {
-    expect(shipmentRow(record, true)).toMatchObject({ pickup, track });
-  });
-
-  it('reads every field and shows a missing PO, name or date as described', () => {
-    expect(shipmentRow(shipmentRecord, true)).toEqual({
-      po: 'PO-1',
-      order: '481000.10',
-      cust: 'Holloway Tool & Die',
-      track: '1Z9',
-      date: '03/15/16',
-      pickup: false,
-    });
-    expect(shipmentRow({ customer_po: null, date_shipped: null }, true)).toMatchObject({
-      po: '',
-      cust: '',
-      order: '',
-      date: 'N/A',
-    });
-  });
-});
-
-describe('dateSortKey', () => {
-  it.each([
-    ['03/15/16', 20160315],
-    ['12/31/68', 20681231],
-    ['01/01/69', 19690101],
-    ['12/28/99', 19991228],
-    ['01/01/00', 20000101],
-  ])('%s is %d', (date, key) => {
-    expect(dateSortKey(date)).toBe(key);
-  });
-
-  it.each(['N/A', '', '13/01/16', '00/10/16', '03/32/16', '3/15/16'])(
-    '%j is unreadable',
-    (date) => {
-      expect(dateSortKey(date)).toBeNaN();
-    },
-  );
-});
+import { userScroll } from '../../testing/fixtures';
+import { shipmentRow } from './shipment';
+import { companyMatches, fetchShows, Shipments } from './shipments';
 
 describe('companyMatches', () => {
   const items = [
@@ -235,7 +158,7 @@ describe('Shipments', () => {
       await test.service.at(0).answer(200, companies(3));
       model.companyChosen(0);
       expect(urls()).toHaveLength(1);
-      expect(model.fetch).toBe(1);
+      expect(model.fetch).toBe(fetchShows.nothing);
     });
 
     it('clears the list, filter, box and sorts, then shows its bar and messages', async () => {
@@ -254,7 +177,7 @@ describe('Shipments', () => {
         sortp: false,
         sortd: false,
         history: false,
-        fetch: 0,
+        fetch: fetchShows.bar,
         loadmsg: 'Loading recent shipments...',
       });
       expect(test.phone.calls).toContain('closeKeyboard');
@@ -264,9 +187,9 @@ describe('Shipments', () => {
       expect(model.loadmsg).toBe('Most recent shipments retrieved.');
       expect(model.shipmentBar.width).toBe(100);
       vi.advanceTimersByTime(1299);
-      expect(model.fetch).toBe(0);
+      expect(model.fetch).toBe(fetchShows.bar);
       vi.advanceTimersByTime(1);
-      expect(model.fetch).toBe(1);
+      expect(model.fetch).toBe(fetchShows.nothing);
     });
 
     it('says "No recent shipments found." as text when the company has none', async () => {
@@ -274,7 +197,7 @@ describe('Shipments', () => {
       await test.service.at(1).answer(200, page(1, 1, []));
       expect(model.loadmsg).toBe('No recent shipments found.');
       vi.advanceTimersByTime(1300);
-      expect(model.fetch).toBe(-1);
+      expect(model.fetch).toBe(fetchShows.message);
     });
 
     it.each([500, undefined])(
@@ -287,7 +210,7 @@ describe('Shipments', () => {
         vi.advanceTimersByTime(5000);
         expect(model.shipmentBar.width).toBe(width);
         expect([model.fetch, model.loadmsg, model.shipmentProgress.retry]).toEqual([
-          -1,
+          fetchShows.message,
           "Couldn't load the shipments.",
           true,
         ]);
@@ -301,7 +224,7 @@ describe('Shipments', () => {
         expect(urls()[2]).toBe('/shipment/C1?token=tok');
         await test.service.at(2).answer(200, page(1, 1, [shipment('A', 1)]));
         vi.advanceTimersByTime(1300);
-        expect([model.fetch, pos()]).toEqual([1, ['A']]);
+        expect([model.fetch, pos()]).toEqual([fetchShows.nothing, ['A']]);
       },
     );
 
@@ -310,7 +233,7 @@ describe('Shipments', () => {
       model.search = 'PO-1';
       model.getData();
       await test.service.at(1).answer(500);
-      expect([model.fetch, model.shipmentsFailed]).toEqual([1, false]);
+      expect([model.fetch, model.shipmentsFailed]).toEqual([fetchShows.nothing, false]);
     });
 
     it('starts each query at the top, and loads more only when scrolled down to the end', async () => {
@@ -377,7 +300,12 @@ describe('Shipments', () => {
       model.sortPo();
       model.search = '  A-100, B-200 ';
       model.getData();
-      expect(model).toMatchObject({ tableData: [], traverse: false, sortp: false, fetch: 1 });
+      expect(model).toMatchObject({
+        tableData: [],
+        traverse: false,
+        sortp: false,
+        fetch: fetchShows.nothing,
+      });
       expect(model.search).toBe('');
       expect(urls().slice(2)).toEqual([
         '/shipment/by-po/A-100?token=tok',
@@ -413,16 +341,16 @@ describe('Shipments', () => {
       await test.service.at(1).answer(200, { data: [] });
       expect(model.tableData).toEqual([]);
       expect(model.findPo).toBe('Cust');
-      expect(model.fetch).toBe(1);
+      expect(model.fetch).toBe(fetchShows.nothing);
     });
 
     it('reads the recent searches from the store and puts one back in the box', () => {
       test.dispose();
       open({ ...signedIn, shipHist: '[{"po":"A-1"},{"po":"B-2"}]' });
       expect(model.previousInput).toEqual([{ po: 'A-1' }, { po: 'B-2' }]);
-      model.fetch = -1;
+      model.fetch = fetchShows.message;
       model.toggle();
-      expect(model).toMatchObject({ history: true, fetch: 1 });
+      expect(model).toMatchObject({ history: true, fetch: fetchShows.nothing });
       model.previous('B-2');
       expect(model).toMatchObject({ history: false, search: 'B-2' });
       expect(urls()).toHaveLength(1);
@@ -440,7 +368,7 @@ describe('Shipments', () => {
 
       await test.service.at(2).answer(200, page(1, 1, []));
       vi.advanceTimersByTime(1300);
-      expect(model.fetch).toBe(-1);
+      expect(model.fetch).toBe(fetchShows.message);
     });
 
     it('drops a further page of a company once a PO search has begun', async () => {
@@ -469,7 +397,7 @@ describe('Shipments', () => {
       await test.service.at(2).answer(200, page(1, 1, [shipment('C1-ROW', 1)]));
       vi.advanceTimersByTime(1300);
       expect(model.tableData).toEqual([]);
-      expect(model.fetch).toBe(1);
+      expect(model.fetch).toBe(fetchShows.nothing);
     });
   });
 

@@ -22,26 +22,20 @@ import {
   type ServicePath,
 } from '../../frame/core/service';
 import {
-  dateParser,
   hasNothingToShow,
   trackingRecord,
   type TrackingFailure,
   type TrackingRecord,
 } from './tracking';
+import { dateSortKey, shipmentRow, type ShipmentRow } from './shipment';
+
+// The frame's list tests sort by this key.
+export { dateSortKey };
 
 /** A drop-down item: a company code, or 0 for the "Search Company" item. */
 export interface CompanyItem {
   id: string | 0;
   text: string;
-}
-
-export interface ShipmentRow {
-  po: string;
-  order: string;
-  cust: string;
-  track: string;
-  date: string;
-  pickup: boolean;
 }
 
 export interface ShipmentPage {
@@ -60,8 +54,9 @@ export interface ProgressView {
   retry: boolean;
 }
 
-/** Message state of the query area. */
-export type FetchState = 1 | 0 | -1;
+/** What the query area shows; `fetch` holds one of these. */
+export const fetchShows = { nothing: 1, bar: 0, message: -1 } as const;
+export type FetchState = (typeof fetchShows)[keyof typeof fetchShows];
 
 /** The drop-down offers its search field from this many items, "Search Company" included. */
 export const searchFieldFrom = 7;
@@ -70,47 +65,6 @@ const records = (body: unknown): Fields[] => {
   const data = fieldsOf(body).data;
   return Array.isArray(data) ? data.map(fieldsOf) : [];
 };
-
-/**
- * ".1" for '0001', ".120" for '1200', nothing for '0000'. A number or a shorter digit text is
- * read as the four-digit code padded with zeros; any other shape is shown as given.
- */
-export function orderSuffix(suffix: unknown): string {
-  const given = textOrNumberField(suffix);
-  if (given === undefined || given === '') return '';
-  const code = /^\d{1,3}$/.test(given) ? given.padStart(4, '0') : given;
-  if (code.length !== 4) return `.${code}`;
-  if (code === '0000') return '';
-  const leading = [...code.slice(0, 3)].filter((c) => c !== '0').join('');
-  return `.${leading}${code.charAt(3)}`;
-}
-
-export function shipmentRow(record: Fields, withSuffix: boolean): ShipmentRow {
-  const track = textOrNumberField(record.tracking_no) ?? '';
-  const order = textOrNumberField(record.order_no) ?? '';
-  // Frozen: a row never changes, and a view needn't watch hundreds of them field by field.
-  return Object.freeze({
-    po: textOrNumberField(record.customer_po) ?? '',
-    order: withSuffix ? order + orderSuffix(record.order_suffix) : order,
-    cust: textOrNumberField(record.name_customer_ship) ?? '',
-    track,
-    date: dateParser(record.date_shipped),
-    pickup: track === '',
-  });
-}
-
-/**
- * The calendar date of an MM/DD/YY text as YYYYMMDD, NaN when unreadable. Two-digit years
- * 69–99 are 1969–1999 and 00–68 are 2000–2068, the usual rule for such years.
- */
-export function dateSortKey(date: string): number {
-  const match = /^(\d\d)\/(\d\d)\/(\d\d)$/.exec(date);
-  if (match === null) return Number.NaN;
-  const [, month, day, year] = match.map(Number) as [number, number, number, number];
-  if (month < 1 || month > 12 || day < 1 || day > 31) return Number.NaN;
-  const fullYear = year >= 69 ? 1900 + year : 2000 + year;
-  return fullYear * 10_000 + month * 100 + day;
-}
 
 export function companyMatches(
   items: readonly CompanyItem[],
@@ -141,8 +95,8 @@ export class Shipments {
   current: number | undefined;
   /** A further page is on its way. */
   loading = false;
-  /** What the query area shows: 1 nothing, 0 the bar, -1 the message. */
-  fetch: FetchState = 1;
+  /** What the query area shows. */
+  fetch: FetchState = fetchShows.nothing;
   /** The current message, the bars' caption. */
   loadmsg = 'Fetching list of companies...';
   /** The company list has loaded: its bar goes. */
@@ -206,11 +160,11 @@ export class Shipments {
 
   get shipmentProgress(): ProgressView {
     return {
-      bar: this.fetch === 0,
+      bar: this.fetch === fetchShows.bar,
       width: this.shipmentBar.width,
       message: this.loadmsg,
-      text: this.fetch === -1,
-      retry: this.fetch === -1 && this.shipmentsFailed,
+      text: this.fetch === fetchShows.message,
+      retry: this.fetch === fetchShows.message && this.shipmentsFailed,
     };
   }
 
@@ -264,7 +218,7 @@ export class Shipments {
   companyChosen(id: string | 0): void {
     if (id === 0) return;
     this.selected = id;
-    this.fetch = 1;
+    this.fetch = fetchShows.nothing;
     this.compcode = String(id);
     this.findPo = '';
     this.tableData = [];
@@ -281,7 +235,7 @@ export class Shipments {
     this.history = false;
     this.activeData = undefined;
     this.showRight = false;
-    this.fetch = 0;
+    this.fetch = fetchShows.bar;
     this.loadmsg = 'Loading recent shipments...';
     this.shipmentBar.start(5);
     this.request(
@@ -296,14 +250,15 @@ export class Shipments {
             ? 'Most recent shipments retrieved.'
             : 'No recent shipments found.';
         this.context.timers.after(1300, () => {
-          if (query === this.query) this.fetch = this.tableData.length > 0 ? 1 : -1;
+          if (query === this.query)
+            this.fetch = this.tableData.length > 0 ? fetchShows.nothing : fetchShows.message;
         });
       },
       () => {
         if (query !== this.query) return;
         this.shipmentBar.halt();
         this.shipmentsFailed = true;
-        this.fetch = -1;
+        this.fetch = fetchShows.message;
         this.loadmsg = "Couldn't load the shipments.";
       },
     );
@@ -341,7 +296,7 @@ export class Shipments {
   getData(): void {
     this.newQuery();
     this.tableData = [];
-    this.fetch = 1;
+    this.fetch = fetchShows.nothing;
     this.resetSorts();
     this.listScroll.toTop();
     this.context.phone.closeKeyboard();
@@ -392,7 +347,7 @@ export class Shipments {
   }
 
   toggle(): void {
-    this.fetch = 1;
+    this.fetch = fetchShows.nothing;
     this.history = !this.history;
   }
 

@@ -1,0 +1,195 @@
+import type { Pairs } from '../../frame/core/service';
+import { defaultEfficiency } from './cutting';
+import {
+  comparedInputs,
+  requirementFlags,
+  type ComparedInputs,
+  type EntryRecord,
+  type MeasurementName,
+} from './history';
+import {
+  calculatorInputs,
+  measurements,
+  requirementRules,
+  type CalculatorInput,
+  type Measurement,
+} from './inputs';
+
+/** What the two optional machine inputs must hold, shown while they don't. */
+export const machineRequirements = {
+  power: 'Machine power > 0',
+  efficiency: 'Machine efficiency > 0 and ≤ 100 %',
+} as const;
+
+/** A whole number and a fraction ('1 1/4', '1-1/4') or a fraction alone ('1/2'). */
+const fraction = /(?<![\d.])(?:(\d+)(?:\s+|\s*-\s*))?(\d+)\/(\d+)(?![\d.])/g;
+
+/**
+ * Keeps digits, "$", "." and ","; a fraction is first written as its decimal,
+ * or '1/2' would become '12'. A fraction over zero leaves nothing to send.
+ */
+export function cleanInput(text: string): string {
+  const decimals = text.replace(
+    fraction,
+    (_match, whole: string | undefined, numerator: string, denominator: string) => {
+      const over = Number(denominator);
+      if (over === 0) return '';
+      return String(Number(whole ?? 0) + Number(numerator) / over);
+    },
+  );
+  return decimals.replace(/[^0-9$.,]/g, '');
+}
+
+/** A typed number above 0 (fractions taken as decimals), or undefined. */
+export function positiveNumber(text: string): number | undefined {
+  const value = Number(cleanInput(text));
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+export const measurementName = (measurement: Measurement): MeasurementName =>
+  measurement === measurements.imperial ? 'Imperial' : 'Metric';
+
+export const measurementOf = (name: MeasurementName): Measurement =>
+  name === 'Imperial' ? measurements.imperial : measurements.metric;
+
+/** The unit of the lengths typed and of the illustration's captions. */
+const lengthUnits: Record<Measurement, string> = {
+  [measurements.imperial]: 'in.',
+  [measurements.metric]: 'mm',
+};
+
+/** The typed inputs, their flags (false shows the error look) and the rules they answer to. */
+export class CalculatorForm {
+  measurement: Measurement = measurements.imperial;
+
+  // The eight inputs' texts and their flags, as in `calculatorInputs`.
+  diameter = '';
+  numteeth = '';
+  axialcut = '';
+  radialdepth = '';
+  recsurface = '';
+  maxspeed = '';
+  entryangle = '';
+  programfeed = '';
+
+  diaflag = true;
+  numflag = true;
+  axialflag = true;
+  radialflag = true;
+  recflag = true;
+  maxflag = true;
+  entryflag = true;
+  prgflag = true;
+
+  /** Every input was acceptable after cleaning. */
+  results = true;
+  /** The length unit of the inputs and the illustration. */
+  imgUnits = lengthUnits[measurements.imperial];
+  /** Text of the optional "Machine power" input: kW for Metric, hp for Imperial. */
+  machinepower = '';
+  /** Text of the optional "Machine efficiency" input, per cent; empty means 80 %. */
+  efficiency = '';
+
+  get measurementName(): MeasurementName {
+    return measurementName(this.measurement);
+  }
+
+  placeholder(input: CalculatorInput): string {
+    return input.placeholders[this.measurement === measurements.imperial ? 0 : 1];
+  }
+
+  get requirements(): string[] {
+    return requirementRules.filter((rule) => !this[rule.flag]).map((rule) => rule.text);
+  }
+
+  get captions(): { axial: string; radial: string; diameter: string; teeth: string } {
+    const length = (text: string, empty: string): string =>
+      text === '' ? empty : `${text} ${this.imgUnits}`;
+    return {
+      axial: length(this.axialcut, 'Axial Cut Depth'),
+      radial: length(this.radialdepth, 'Radial Depth of Cut'),
+      diameter: length(this.diameter, 'Diameter'),
+      teeth: this.numteeth === '' ? 'Number of Teeth' : this.numteeth,
+    };
+  }
+
+  /** "Machine power" is empty or a number above 0. */
+  get powerflag(): boolean {
+    return this.machinepower.trim() === '' || positiveNumber(this.machinepower) !== undefined;
+  }
+
+  /** "Machine efficiency" is empty or a percentage. */
+  get effflag(): boolean {
+    return this.efficiencyPercent !== undefined;
+  }
+
+  /** As typed, or 80 when left empty; undefined while the text isn't a percentage. */
+  get efficiencyPercent(): number | undefined {
+    if (this.efficiency.trim() === '') return defaultEfficiency * 100;
+    const percent = positiveNumber(this.efficiency);
+    return percent !== undefined && percent <= 100 ? percent : undefined;
+  }
+
+  /** The inputs and measurement as a kept calculation writes them. */
+  get compared(): ComparedInputs {
+    return comparedInputs(this, this.measurementName);
+  }
+
+  /** The service takes the inputs and the measurement in the alphabetical order of their names. */
+  get query(): Pairs {
+    const query: [string, string][] = calculatorInputs.map((input) => [
+      input.query,
+      this[input.field],
+    ]);
+    query.push(['measurementStandard', this.measurementName]);
+    return query.sort(([a], [b]) => (a < b ? -1 : 1));
+  }
+
+  /** Every input and the machine emptied, every flag cleared, in the measurement given. */
+  empty(measurement: Measurement): void {
+    this.measurement = measurement;
+    for (const input of calculatorInputs) {
+      this[input.field] = '';
+      this[input.flag] = true;
+    }
+    this.machinepower = '';
+    this.efficiency = '';
+    this.setUnits();
+  }
+
+  /** Cleans every input and flags those left empty; says whether all of them are acceptable. */
+  clean(): boolean {
+    for (const input of calculatorInputs) {
+      this[input.field] = cleanInput(this[input.field]);
+      if (this[input.field] === '') this[input.flag] = false;
+    }
+    this.results = calculatorInputs.every((input) => this[input.flag]);
+    return this.results;
+  }
+
+  acceptAll(): void {
+    for (const input of calculatorInputs) this[input.flag] = true;
+    this.results = true;
+  }
+
+  /** Flags the inputs whose requirement the service's 422 names. */
+  reject(rejected: Readonly<Record<string, unknown>>): void {
+    for (const rule of requirementRules) {
+      if (Object.hasOwn(rejected, rule.key)) this[rule.flag] = false;
+    }
+  }
+
+  /** A kept calculation back in the form, with its flags and its machine. */
+  fill(record: EntryRecord): void {
+    this.measurement = measurementOf(record.measurement);
+    for (const input of calculatorInputs) this[input.field] = record[input.stored];
+    this.imgUnits = record.imgUnits;
+    Object.assign(this, requirementFlags(record));
+    this.machinepower = record.machinePower ?? '';
+    this.efficiency = record.efficiency ?? '';
+  }
+
+  setUnits(): void {
+    this.imgUnits = lengthUnits[this.measurement];
+  }
+}
