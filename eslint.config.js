@@ -44,10 +44,11 @@ const app = banned(
 );
 
 /**
- * What a screen may be handed (registry.ts's ScreenNames) is a type in one module of its folder;
- * a screen that hands it over imports that type and nothing else of the other screen's folder.
+ * What a screen may be handed (registry.ts's ScreenNames) is a type in one module of its folder,
+ * with the names of the values it holds; a screen that hands it over imports those and nothing
+ * else of the other screen's folder.
  */
-const handOvers = { calc: { module: 'inputs', names: ['CalculatorStart'] } };
+const handOvers = { calc: { module: 'inputs', names: ['CalculatorStart', 'measurements'] } };
 
 const screenFolders = readdirSync(new URL('./src/screens', import.meta.url), {
   withFileTypes: true,
