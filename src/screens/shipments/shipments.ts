@@ -29,9 +29,6 @@ import {
 } from './tracking';
 import { dateSortKey, shipmentRow, type ShipmentRow } from './shipment';
 
-// The frame's list tests sort by this key.
-export { dateSortKey };
-
 /** A drop-down item: a company code, or 0 for the "Search Company" item. */
 export interface CompanyItem {
   id: string | 0;

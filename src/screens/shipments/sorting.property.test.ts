@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { runs } from '../../testing/fuzzing';
 import { sameOrder } from '../../testing/sorting';
-import { dateSortKey } from './shipments';
+import { dateSortKey } from './shipment';
 
 // Dates the key reads as NaN (a 13th month, a day 0, no date) among ones it reads.
 const dates = fc.oneof(
