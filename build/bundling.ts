@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -19,7 +19,8 @@ export const ionicTreeshake = {
  * own instead, of which the build keeps only the helper; the overlays share the original.
  */
 export function ionicOverlaysApart(): Plugin {
-  const components = resolve('node_modules/@ionic/core/components');
+  // Where the bundler finds it: a linked node_modules resolves to its real place.
+  const components = realpathSync(resolve('node_modules/@ionic/core/components'));
   const imported = (file: string, pattern: RegExp): string => {
     const found = pattern.exec(readFileSync(join(components, file), 'utf8'))?.[1];
     if (found === undefined)
