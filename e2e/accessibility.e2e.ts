@@ -70,6 +70,15 @@ async function withMaterial(page: Page): Promise<void> {
   await openCalculator(page);
   await chooseAluminium(page);
 }
+/**
+ * Enter on Starting values once the typed diameter has enabled it (a key press waits for nothing):
+ * it fills them as a tap does, and leaves no tap's ripple on the button to check against.
+ */
+async function askStartingValues(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Starting values' });
+  await button.click({ trial: true });
+  await button.press('Enter');
+}
 async function estimates(page: Page): Promise<void> {
   await withMaterial(page);
   await fillCalculator(page, imperialInputs);
@@ -195,8 +204,7 @@ const states: State[] = [
     reach: async (page) => {
       await withMaterial(page);
       await ionInput(page, 'Diameter').fill('0.5');
-      // Enter fills them as a tap does, and leaves no tap's ripple on the button to check against.
-      await page.getByRole('button', { name: 'Starting values' }).press('Enter');
+      await askStartingValues(page);
       await ionInput(page, 'Machine power').fill('none');
       await page.getByText('Machine power > 0').waitFor();
     },
@@ -535,8 +543,7 @@ const announcements: Announcement[] = [
     reach: withMaterial,
     act: async (page) => {
       await ionInput(page, 'Diameter').fill('0.5');
-      // Enter fills them as a tap does, and leaves no tap's ripple on the button to check against.
-      await page.getByRole('button', { name: 'Starting values' }).press('Enter');
+      await askStartingValues(page);
     },
     text: /^Starting values to tune from: 1150 ft\/min/,
   },
