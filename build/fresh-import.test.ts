@@ -11,22 +11,51 @@ describe('a chunk asked for again under a new address', () => {
     {
       kind: 'a quoted specifier',
       code: 'f(()=>import("./a-1.js"))',
-      out: 'f(()=>import("./a-1.js").catch(()=>import("./a-1.js"+"?retry="+Date.now())))',
+      out: 'f(()=>import("./a-1.js").catch(()=>__freshImport("./a-1.js",import.meta.url)))',
     },
     {
       kind: 'a template specifier, after text of two code units a character',
       code: 'let s=`’😀`;await import(`./b-2.js`).then(m=>m.x)',
-      out: 'let s=`’😀`;await import(`./b-2.js`).catch(()=>import(`./b-2.js`+"?retry="+Date.now())).then(m=>m.x)',
+      out: 'let s=`’😀`;await import(`./b-2.js`).catch(()=>__freshImport(`./b-2.js`,import.meta.url)).then(m=>m.x)',
     },
     {
       kind: 'two imports, one inside the other’s handler',
       code: 'import("./b-2.js").then(()=>import("./a-1.js"))',
-      out: 'import("./b-2.js").catch(()=>import("./b-2.js"+"?retry="+Date.now())).then(()=>import("./a-1.js").catch(()=>import("./a-1.js"+"?retry="+Date.now())))',
+      out: 'import("./b-2.js").catch(()=>__freshImport("./b-2.js",import.meta.url)).then(()=>import("./a-1.js").catch(()=>__freshImport("./a-1.js",import.meta.url)))',
     },
   ])('falls back for $kind', ({ code, out }) => {
     const rewritten = rewrite(code);
-    expect(rewritten).toBe(out);
+    expect(rewritten.slice(0, rewritten.indexOf('\nfunction __freshImport('))).toBe(out);
     expect(() => parseAst(rewritten)).not.toThrow();
+  });
+
+  it('asks once more under one new address, and keeps the module that gave', async () => {
+    // The page's modules: the chunk's own address failed for good; a new one loads once online.
+    let online = false;
+    const asked: string[] = [];
+    const load = (url: string): Promise<object> => {
+      asked.push(url);
+      return online && url.includes('?retry=')
+        ? Promise.resolve({ url })
+        : Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    };
+    const code = rewrite('const open=()=>import("./a-1.js");')
+      .replaceAll('import.meta.url', '"https://app.test/assets/index-1.js"')
+      .replaceAll('import(', 'load(');
+    const open = new Function('load', 'globalThis', `${code}\nreturn open;`)(
+      load,
+      {},
+    ) as () => Promise<object>;
+
+    await expect(open()).rejects.toThrow();
+    online = true;
+    const first = await open();
+    await expect(open()).resolves.toBe(first);
+    const retries = asked.filter((url) => url.includes('?retry='));
+    expect(retries).toHaveLength(2);
+    expect(retries.every((url) => url.startsWith('https://app.test/assets/a-1.js?retry='))).toBe(
+      true,
+    );
   });
 
   it.each([

@@ -37,6 +37,18 @@ function constantText(node: Node): string | undefined {
 }
 
 /**
+ * Asks once more for a chunk whose address failed, under an address of its own, and keeps what that
+ * gives for the page's life, on the global object since every chunk may ask: a chunk loaded so
+ * stays one module, and comes from the browser's modules, not the network, at the next ask. A new
+ * address that failed too is dropped, so the next ask tries another.
+ */
+const freshImport =
+  'function __freshImport(specifier,base){const url=new URL(specifier,base).href,' +
+  'tried=globalThis.__freshImports??=new Map;' +
+  'if(!tried.has(url))tried.set(url,import(url+"?retry="+Date.now()).catch(e=>{tried.delete(url);throw e}));' +
+  'return tried.get(url)}';
+
+/**
  * Each `import(specifier)` of the code whose specifier `isChunk` accepts, followed by an import of
  * the same file under an address of its own when it fails.
  */
@@ -53,11 +65,11 @@ export function withFreshRetry(
     if (expression.options !== null || specifier === undefined || !isChunk(specifier)) continue;
     const source = code.slice(expression.source.start, expression.source.end);
     rewritten += code.slice(copied, expression.end);
-    // A later attempt starts later, so its address is one the page has not asked for.
-    rewritten += `.catch(()=>import(${source}+"?retry="+Date.now()))`;
+    rewritten += `.catch(()=>__freshImport(${source},import.meta.url))`;
     copied = expression.end;
   }
-  return rewritten + code.slice(copied);
+  // Declared after the code, which calls it only once a download has failed.
+  return copied === 0 ? code : `${rewritten}${code.slice(copied)}\n${freshImport}`;
 }
 
 /** Vite's list of the files a dynamic import preloads, as its preload helper writes it. */
