@@ -1,4 +1,5 @@
 import type { MenuEntry } from '../frame/core/navigation';
+import { UserType } from '../frame/core/users';
 
 const common: MenuEntry[] = [
   { label: 'Dashboard', icon: 'person', opens: 'auth' },
@@ -9,7 +10,7 @@ const shipments: MenuEntry = { label: 'Shipments', icon: 'truck', opens: 'shipme
 const shipmentsSignIn: MenuEntry = { label: 'Shipments (Sign-in)', icon: 'truck' };
 
 export function dashboardMenu(signedIn: boolean, userType: string | undefined): MenuEntry[] {
-  return [...common, signedIn && userType !== 'E' ? shipments : shipmentsSignIn];
+  return [...common, signedIn && userType !== UserType.endUser ? shipments : shipmentsSignIn];
 }
 
 export const shipmentsMenu: MenuEntry[] = [...common, shipments];

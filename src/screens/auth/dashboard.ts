@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../frame/core/context';
 import type { MenuEntry } from '../../frame/core/navigation';
 import { dashboardMenu } from '../menus';
 import { servicePath } from '../../frame/core/service';
+import { UserType } from '../../frame/core/users';
 
 export interface UserInfo {
   first?: string;
@@ -93,7 +94,7 @@ export class Dashboard {
   }
 
   get panels(): DashboardPanel[] {
-    return this.userType === 'E'
+    return this.userType === UserType.endUser
       ? ['inventory', 'calculator']
       : ['inventory', 'calculator', 'shipments'];
   }
@@ -213,7 +214,7 @@ export class Dashboard {
         else store.set('name', name);
         store.set(
           'validity',
-          user.usertype === undefined || user.usertype === 'E' ? 'false' : 'true',
+          user.usertype === undefined || user.usertype === UserType.endUser ? 'false' : 'true',
         );
         signedIn();
       },

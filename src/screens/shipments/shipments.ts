@@ -21,6 +21,7 @@ import {
   type Pairs,
   type ServicePath,
 } from '../../frame/core/service';
+import { UserType } from '../../frame/core/users';
 import {
   hasNothingToShow,
   trackingRecord,
@@ -202,7 +203,7 @@ export class Shipments {
         });
         const userType = store.get('user');
         if (userType === undefined) this.context.goToSignIn();
-        else this.minimumInput = userType === 'I' ? 3 : 0;
+        else this.minimumInput = userType === UserType.staff ? 3 : 0;
       },
       () => {
         this.companyBar.halt();
