@@ -5,10 +5,10 @@ import { shipmentsAllowed } from './shipments/guard';
 // The Dashboard opens first; the other screens' code loads when first opened.
 export const screens = {
   auth: { load: () => dashboard },
-  index: { load: () => import('./index/screen').then((module) => module.screen) },
-  calc: { load: () => import('./calc/screen').then((module) => module.screen) },
+  index: { load: () => import('./index/kind').then((module) => module.screen) },
+  calc: { load: () => import('./calc/kind').then((module) => module.screen) },
   shipments: {
-    load: () => import('./shipments/screen').then((module) => module.screen),
+    load: () => import('./shipments/kind').then((module) => module.screen),
     allowed: shipmentsAllowed,
   },
 };
