@@ -1,24 +1,27 @@
-import { screen as dashboard } from './auth/screen';
-import type { CalculatorStart } from './calc/inputs';
-import { shipmentsAllowed } from './shipments/guard';
+import type { HandOvers } from '../frame/core/context';
+import { dashboardScreen } from './auth/screen';
+import { calculatorScreen } from './calc/screen';
+import { inventoryScreen } from './index/screen';
+import { shipmentsScreen } from './shipments/screen';
 
-// The Dashboard opens first; the other screens' code loads when first opened.
+// In the menu's and the home screen's panels' order.
 export const screens = {
-  auth: { load: () => dashboard },
-  index: { load: () => import('./index/kind').then((module) => module.screen) },
-  calc: { load: () => import('./calc/kind').then((module) => module.screen) },
-  shipments: {
-    load: () => import('./shipments/kind').then((module) => module.screen),
-    allowed: shipmentsAllowed,
-  },
+  auth: dashboardScreen,
+  index: inventoryScreen,
+  calc: calculatorScreen,
+  shipments: shipmentsScreen,
 };
 
 /** The home screen: sign-in, and where the logo and Back lead. */
 export const home = 'auth';
 
+type Registered = {
+  [Name in keyof typeof screens]: Name extends keyof HandOvers
+    ? HandOvers[Name] | undefined
+    : undefined;
+};
+
 declare module '../frame/core/context' {
-  interface ScreenNames extends Record<Exclude<keyof typeof screens, 'calc'>, undefined> {
-    /** A part's cutting diameter and teeth, from its details. */
-    calc: CalculatorStart | undefined;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the registry's names
+  interface ScreenNames extends Registered {}
 }

@@ -1,6 +1,9 @@
 /** Inputs and answers that several test files share. */
 import type { ListMove } from '../frame/core/lists';
 import type { InputField } from '../screens/calc/inputs';
+import { calculatorScreen } from '../screens/calc/screen';
+import { inventoryScreen } from '../screens/index/screen';
+import { shipmentsScreen } from '../screens/shipments/screen';
 
 /** A calculation the stand-in accepts, by the calculator's field names. */
 export const imperialInputs: Readonly<Record<InputField, string>> = {
@@ -75,3 +78,13 @@ export function userScroll(
   list.scrolled({ kind: 'user', at, towardEnd: true, position: position(from) });
   list.scrolled({ kind: 'scroll', at: at + 16, position: position(to) });
 }
+
+/**
+ * The screens the registry lists after the Dashboard, which offer the Dashboard's visitor an entry
+ * or a panel; the Dashboard's own entry always opens, and its view needs Vue's compiler.
+ */
+export const offeredScreens = {
+  index: inventoryScreen,
+  calc: calculatorScreen,
+  shipments: shipmentsScreen,
+};

@@ -11,6 +11,10 @@ import type { Store } from './store';
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
 export interface ScreenNames {}
+
+/** What a screen may be handed, declared into this interface by the screen's own screen.ts. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the screens
+export interface HandOvers {}
 export type ScreenName = Extract<keyof ScreenNames, string>;
 
 /** Opens a screen, handing it what it takes; the only way a screen passes another anything in memory. */

@@ -47,7 +47,7 @@ function makeFrame(
     auth: { load: probe },
     index: { load: probe },
     calc: { load: probe },
-    shipments: { load: probe, allowed: (store) => store.get('token') !== undefined },
+    shipments: { load: probe, opensFor: ({ signedIn }) => signedIn },
     ...entries,
   };
   const frame = new Frame({
@@ -131,23 +131,44 @@ describe('Frame', () => {
     expect(handed).toEqual([{ measurement: 1, diameter: '0.5', numteeth: '4' }, undefined]);
   });
 
-  it('takes the menu and the bar of the open screen from its kind', () => {
+  it('builds the open screen’s menu from the registry, for the visitor its kind or the store gives', () => {
+    const icon = () => Promise.resolve('picture');
+    const kind = (menu: ScreenKind<{ name: string }>['menu']): ScreenKind<{ name: string }> => ({
+      create: () => ({ start: () => undefined, hidden: true }),
+      view: { name: 'kind' },
+      menu,
+      headerHidden: (model) => 'hidden' in model,
+    });
     const { frame } = makeFrame(
-      {},
+      { token: 't' },
       {
-        calc: {
-          load: () => ({
-            create: () => ({ start: () => undefined, hidden: true }),
-            view: { name: 'calc' },
-            menu: () => [{ label: 'Dashboard', icon: 'person', opens: 'auth' }],
-            headerHidden: (model) => 'hidden' in model,
-          }),
+        auth: { load: () => kind({ visitor: () => ({ signedIn: false, userType: undefined }) }) },
+        index: { ...asking({}), menu: { label: 'Inventory', icon } },
+        calc: { load: () => kind({}) },
+        shipments: {
+          ...asking({}),
+          opensFor: ({ signedIn }) => signedIn,
+          menu: { label: 'Shipments', icon, closedLabel: 'Shipments (Sign-in)' },
         },
       },
     );
-    expect([frame.menu, frame.headerHidden]).toEqual([undefined, false]);
+    const entries = () => frame.menu?.map(({ label, opens }) => [label, opens]);
+    expect([entries(), frame.headerHidden]).toEqual([undefined, false]);
     frame.open('calc');
-    expect([frame.menu?.length, frame.headerHidden]).toEqual([1, true]);
+    expect([entries(), frame.headerHidden]).toEqual([
+      [
+        ['Inventory', 'index'],
+        ['Shipments', 'shipments'],
+      ],
+      true,
+    ]);
+    frame.open('auth');
+    expect(entries()).toEqual([
+      ['Inventory', 'index'],
+      ['Shipments (Sign-in)', undefined],
+    ]);
+    frame.open('index');
+    expect([entries(), frame.headerHidden]).toEqual([undefined, false]);
   });
 
   it('gives a screen that was left no answer, timer, tick or keyboard event', async () => {

@@ -8,8 +8,8 @@ import {
   type ScreenName,
   type ScreenNames,
 } from './context';
-import type { MenuEntry } from './navigation';
-import type { Store } from './store';
+import { menuFor, panelsOf, type MenuEntry, type Offered, type ScreenPanel } from './navigation';
+import { storedVisitor, type Visitor } from './users';
 
 export interface ScreenModel {
   start(): void;
@@ -32,18 +32,22 @@ export interface ScreenKind<
   /** `handOver` is what the screen that opened this one handed it, if anything. */
   create(context: ScreenContext, handOver?: HandOver): Model;
   view: View;
-  /** The entries of the navigation bar's menu; without them the bar has no menu. */
-  menu?(model: Model): MenuEntry[];
+  /**
+   * The navigation bar has a menu, drawn for the visitor the store keeps, or the one `visitor`
+   * gives where the screen knows better; without it the bar has no menu.
+   */
+  menu?: { visitor?(model: Model): Visitor };
   /** The navigation bar makes way, as the calculator's does for the keyboard. */
   headerHidden?(model: Model): boolean;
   phone?: PhonePolicy;
 }
 
-/** A screen as the app registers it: its code, given at once or loaded first, and who may open it. */
-export interface ScreenEntry<View extends object> {
+/**
+ * A screen as the app registers it: its code, given at once or loaded first, whom it opens for
+ * (the home screen opens instead for anyone else), its menu entry and its home-screen panel.
+ */
+export interface ScreenEntry<View extends object> extends Offered<View> {
   load(): ScreenKind<View> | Promise<ScreenKind<View>>;
-  /** When this says no, the home screen opens instead. */
-  allowed?(store: Store): boolean;
 }
 
 export type ScreenKinds<View extends object> = Record<ScreenName, ScreenEntry<View>>;
@@ -82,7 +86,14 @@ export class Frame<View extends object> {
 
   /** The open screen's menu entries, none when it has no menu. */
   get menu(): MenuEntry[] | undefined {
-    return this.model === undefined ? undefined : this.kind?.menu?.(this.model);
+    const menu = this.kind?.menu;
+    if (this.model === undefined || menu === undefined) return undefined;
+    return menuFor(this.deps.screens, menu.visitor?.(this.model) ?? storedVisitor(this.deps.store));
+  }
+
+  /** The screens' panels on the home screen. */
+  get panels(): ScreenPanel<View>[] {
+    return panelsOf(this.deps.screens);
   }
 
   get headerHidden(): boolean {
@@ -91,7 +102,7 @@ export class Frame<View extends object> {
 
   open<Name extends ScreenName>(requested: Name, handOver?: ScreenNames[Name]): void {
     const { screens, store, home } = this.deps;
-    const refused = screens[requested].allowed?.(store) === false;
+    const refused = screens[requested].opensFor?.(storedVisitor(store)) === false;
     const name = refused ? home : requested;
     const handed = refused ? undefined : handOver;
     const ask = ++this.asked;

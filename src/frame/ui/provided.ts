@@ -1,15 +1,17 @@
-import { inject, onUnmounted, watch, type InjectionKey } from 'vue';
+import { inject, onUnmounted, watch, type Component, type InjectionKey } from 'vue';
 import type { BackNavigation } from '../core/back';
 import type { AppUpdate } from '../core/appUpdate';
 import type { Connection } from '../core/connection';
+import type { ScreenPanel } from '../core/navigation';
 
-/* What App.vue provides to every view: the frame's Back steps, the phone's connection and the
-   app's own update. */
+/* What App.vue provides to every view: the frame's Back steps, the phone's connection, the
+   app's own update and the screens' panels. */
 
 export const backKey: InjectionKey<Pick<BackNavigation, 'opened'>> = Symbol('back');
 export const connectionKey: InjectionKey<Pick<Connection, 'online' | 'onBackOnline'>> =
   Symbol('connection');
 export const updateKey: InjectionKey<Pick<AppUpdate, 'ready' | 'reload'>> = Symbol('update');
+export const panelsKey: InjectionKey<ScreenPanel<Component>[]> = Symbol('panels');
 
 /**
  * Makes something a view opens (a side panel, a drop-down, a menu) the first thing Back closes
@@ -52,4 +54,11 @@ export function useAppUpdate(): Pick<AppUpdate, 'ready' | 'reload'> {
   const update = inject(updateKey);
   if (update === undefined) throw new Error('useAppUpdate needs the app frame');
   return update;
+}
+
+/** The screens' panels on the home screen, for its view to draw. */
+export function useScreenPanels(): ScreenPanel<Component>[] {
+  const panels = inject(panelsKey);
+  if (panels === undefined) throw new Error('useScreenPanels needs the app frame');
+  return panels;
 }

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { answers, propertyTimeout, openCapturing, runs } from '../../testing/fuzzing';
+import { menuFor, panelsOf } from '../../frame/core/navigation';
 import { isSuccess } from '../../frame/core/service';
+import { offeredScreens } from '../../testing/fixtures';
 import { Dashboard } from './dashboard';
 
 const user = {
@@ -34,8 +36,12 @@ function expectShowable(dashboard: Dashboard): void {
     expect(['string', 'undefined']).toContain(typeof value);
   }
   expect(typeof dashboard.heading).toBe('string');
-  expect(dashboard.menu.length).toBeGreaterThan(0);
-  expect(dashboard.panels.length).toBeGreaterThan(0);
+  expect(typeof dashboard.visitor.signedIn).toBe('boolean');
+  expect(['string', 'undefined']).toContain(typeof dashboard.visitor.userType);
+  expect(menuFor(offeredScreens, dashboard.visitor).length).toBeGreaterThan(0);
+  expect(
+    panelsOf(offeredScreens).filter((panel) => panel.shownTo(dashboard.visitor)).length,
+  ).toBeGreaterThan(0);
 }
 
 describe('Dashboard with malformed answers', () => {

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { menuFor, panelsOf } from '../../frame/core/navigation';
 import { storeKeys } from '../../frame/core/store';
 import { createTestContext } from '../../testing/doubles';
+import { offeredScreens } from '../../testing/fixtures';
+import { shipmentsScreen } from '../shipments/screen';
 import { Dashboard } from './dashboard';
+
+const menuOf = (dashboard: Dashboard) => menuFor(offeredScreens, dashboard.visitor);
+const panelsShown = (dashboard: Dashboard) =>
+  panelsOf(offeredScreens)
+    .filter((panel) => panel.shownTo(dashboard.visitor))
+    .map((panel) => panel.screen);
 
 const userAnswer = {
   first_name: 'Rosa',
@@ -44,8 +53,8 @@ describe('Dashboard start', () => {
       'TOLV',
       'true',
     ]);
-    expect(dashboard.panels).toEqual(['inventory', 'calculator', 'shipments']);
-    expect(dashboard.menu.map((entry) => entry.label)).toContain('Shipments');
+    expect(panelsShown(dashboard)).toEqual(['index', 'calc', 'shipments']);
+    expect(menuOf(dashboard).map((entry) => entry.label)).toContain('Shipments');
   });
 
   it.each([401, 403, 404])(
@@ -101,21 +110,21 @@ describe('Dashboard start', () => {
         'a representative',
         { user: 'R', name: 'Rosa Marlow' },
         'Rosa Marlow',
-        ['inventory', 'calculator', 'shipments'],
+        ['index', 'calc', 'shipments'],
         'Shipments',
       ],
       [
         'an end user',
         { user: 'E', name: 'Elena' },
         'Elena',
-        ['inventory', 'calculator'],
+        ['index', 'calc'],
         'Shipments (Sign-in)',
       ],
       [
         'a user whose name was never kept',
         { user: 'I' },
         'Dashboard',
-        ['inventory', 'calculator', 'shipments'],
+        ['index', 'calc', 'shipments'],
         'Shipments',
       ],
     ])(
@@ -127,8 +136,8 @@ describe('Dashboard start', () => {
         expect(dashboard.signedIn).toBe(true);
         expect(dashboard.valid).toBe(false);
         expect(dashboard.heading).toBe(heading);
-        expect(dashboard.panels).toEqual(panels);
-        expect(dashboard.menu.at(-1)?.label).toBe(shipmentsEntry);
+        expect(panelsShown(dashboard)).toEqual(panels);
+        expect(menuOf(dashboard).at(-1)?.label).toBe(shipmentsEntry);
       },
     );
 
@@ -144,7 +153,7 @@ describe('Dashboard start', () => {
       expect([dashboard.signedIn, dashboard.unreachable]).toEqual([false, false]);
       expect(dashboard.errormsg).toBe('Session expired, Please sign in again.');
       expect(store.get('token')).toBeUndefined();
-      expect(dashboard.menu.at(-1)?.label).toBe('Shipments (Sign-in)');
+      expect(menuOf(dashboard).at(-1)?.label).toBe('Shipments (Sign-in)');
     });
 
     it('signs out at Sign Out, with neither the alert nor a check left', async () => {
@@ -223,8 +232,11 @@ describe('Dashboard sign-in', () => {
       .answer(200, { ...userAnswer, user_type: 'E', first_name: 'Elena', last_name: undefined });
     expect(dashboard.heading).toBe('Elena');
     expect(store.get('validity')).toBe('false');
-    expect(dashboard.panels).toEqual(['inventory', 'calculator']);
-    expect(dashboard.menu.at(-1)).toEqual({ label: 'Shipments (Sign-in)', icon: 'truck' });
+    expect(panelsShown(dashboard)).toEqual(['index', 'calc']);
+    expect(menuOf(dashboard).at(-1)).toStrictEqual({
+      label: 'Shipments (Sign-in)',
+      icon: shipmentsScreen.menu?.icon,
+    });
     expect(phone.calls).toContain('closeKeyboard');
   });
 

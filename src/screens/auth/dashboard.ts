@@ -1,9 +1,7 @@
 import { fieldsOf, textField, textOrNumberField } from '../../frame/core/answers';
 import type { ScreenContext } from '../../frame/core/context';
-import type { MenuEntry } from '../../frame/core/navigation';
-import { dashboardMenu } from '../menus';
 import { servicePath } from '../../frame/core/service';
-import { UserType } from '../../frame/core/users';
+import { UserType, type Visitor } from '../../frame/core/users';
 
 export interface UserInfo {
   first?: string;
@@ -17,8 +15,6 @@ export interface UserInfo {
   branch?: string;
   discount?: string;
 }
-
-export type DashboardPanel = 'inventory' | 'calculator' | 'shipments';
 
 function readUser(body: unknown): UserInfo {
   const record = fieldsOf(body);
@@ -88,19 +84,15 @@ export class Dashboard {
     return 'Dashboard';
   }
 
-  /** The signed-in user's type: the answer's, or while it can't be asked, the one kept. */
-  private get userType(): string | undefined {
-    return this.valid ? this.userinfo.usertype : this.context.store.get('user');
-  }
-
-  get panels(): DashboardPanel[] {
-    return this.userType === UserType.endUser
-      ? ['inventory', 'calculator']
-      : ['inventory', 'calculator', 'shipments'];
-  }
-
-  get menu(): MenuEntry[] {
-    return dashboardMenu(this.signedIn, this.userType);
+  /**
+   * Who the menu and the panels are for: the user's type is the answer's, or while it can't be
+   * asked, the one kept.
+   */
+  get visitor(): Visitor {
+    return {
+      signedIn: this.signedIn,
+      userType: this.valid ? this.userinfo.usertype : this.context.store.get('user'),
+    };
   }
 
   start(): void {

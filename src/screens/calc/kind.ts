@@ -4,7 +4,7 @@ import CalculatorScreen from './CalculatorScreen.vue';
 import { Calculator } from './calculator';
 import type { CalculatorStart } from './inputs';
 
-export const screen: ScreenKind<Component, Calculator, CalculatorStart> = {
+export const kind: ScreenKind<Component, Calculator, CalculatorStart> = {
   create: (context, part) => new Calculator(context, part),
   view: CalculatorScreen,
   headerHidden: (calculator) => !calculator.navshow,

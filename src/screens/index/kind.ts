@@ -3,7 +3,7 @@ import type { ScreenKind } from '../../frame/core/frame';
 import InventoryScreen from './InventoryScreen.vue';
 import { Inventory } from './inventory';
 
-export const screen: ScreenKind<Component> = {
+export const kind: ScreenKind<Component> = {
   create: (context) => new Inventory(context),
   view: InventoryScreen,
 };

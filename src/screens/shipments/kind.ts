@@ -1,12 +1,12 @@
 import type { Component } from 'vue';
 import type { ScreenKind } from '../../frame/core/frame';
-import { shipmentsMenu } from '../menus';
 import ShipmentsScreen from './ShipmentsScreen.vue';
 import { Shipments } from './shipments';
 
-export const screen: ScreenKind<Component, Shipments> = {
+export const kind: ScreenKind<Component, Shipments> = {
   create: (context) => new Shipments(context),
   view: ShipmentsScreen,
-  menu: () => shipmentsMenu,
+  // Drawn for the visitor the store keeps, whom the screen's guard let in.
+  menu: {},
   phone: { fullScreenAfterKeyboard: true },
 };
