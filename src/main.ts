@@ -5,7 +5,7 @@ import { AppUpdate } from './frame/core/appUpdate';
 import { BackNavigation } from './frame/core/back';
 import { Connection } from './frame/core/connection';
 import { Frame } from './frame/core/frame';
-import { home, screens } from './screens/registry';
+import { home, screens, storeKeys } from './screens/registry';
 import { fetchSend, parseServiceUrl } from './frame/core/service';
 import { localStandIn } from './frame/core/setting';
 import { Store } from './frame/core/store';
@@ -52,7 +52,12 @@ async function boot(): Promise<void> {
   const { phone, ordinary, secure } = await openDevice();
   // A release an earlier visit left waiting takes over before this start loads more of the old one.
   if (__SERVICE_WORKER__ && !phone.isNative && (await startWaitingRelease(window))) return;
-  const store = await Store.open(ordinary, secure, (task) => void afterPaint().then(task));
+  const store = await Store.open(
+    storeKeys,
+    ordinary,
+    secure,
+    (task) => void afterPaint().then(task),
+  );
   // A hidden app paints no more and may be closed: what waits to be written can't wait.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') store.flush();

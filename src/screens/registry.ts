@@ -1,4 +1,5 @@
 import type { HandOvers } from '../frame/core/context';
+import { storeKeysOf } from '../frame/core/frame';
 import { dashboardScreen } from './auth/screen';
 import { calculatorScreen } from './calc/screen';
 import { inventoryScreen } from './index/screen';
@@ -14,6 +15,8 @@ export const screens = {
 
 /** The home screen: sign-in, and where the logo and Back lead. */
 export const home = 'auth';
+
+export const storeKeys = storeKeysOf(screens);
 
 type Registered = {
   [Name in keyof typeof screens]: Name extends keyof HandOvers

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Connection } from '../frame/core/connection';
 import { createScreenContext, type ScreenContext } from '../frame/core/context';
 import { CapturingService, propertyTimeout, runs } from '../testing/fuzzing';
-import { Store, storeKeys, type StoreKey } from '../frame/core/store';
+import { Store, type StoreKey } from '../frame/core/store';
 import type { StorageBackend } from '../platform/storage';
 import { FakePhone, testBase } from '../testing/doubles';
 import { imperialInputs, keptImperialEntry } from '../testing/fixtures';
@@ -16,6 +16,7 @@ import { Shipments } from './shipments/shipments';
 
 const entry = (diameter: string) => ({ ...keptImperialEntry, diameter });
 
+// Every key the screens declare, as the registry lists them: the type asks for each.
 const goodValues: Record<StoreKey, string> = {
   token: 't0k3n',
   email: 'ada@kestrel.test',
@@ -29,6 +30,8 @@ const goodValues: Record<StoreKey, string> = {
   shipHist: JSON.stringify([{ po: 'PO-1' }]),
   material: '22',
 };
+
+const storeKeys = Object.keys(goodValues) as StoreKey[];
 
 /** Each key missing, as it should be, or holding something else: damaged, mistyped or truncated. */
 const storedValue = (key: StoreKey) =>
@@ -68,7 +71,7 @@ function deviceWith(initial: Partial<Record<StoreKey, string>>, refusesWrites: b
 
 async function openWith(initial: Partial<Record<StoreKey, string>>, refusesWrites: boolean) {
   const device = deviceWith(initial, refusesWrites);
-  const store = await Store.open(device.backend, device.backend);
+  const store = await Store.open(storeKeys, device.backend, device.backend);
   const service = new CapturingService();
   const opened: string[] = [];
   const owned = createScreenContext({

@@ -3,6 +3,7 @@ import { Connection } from './connection';
 import type { ScreenContext, ScreenName } from './context';
 import {
   Frame,
+  storeKeysOf,
   type PhonePolicy,
   type ScreenEntry,
   type ScreenKind,
@@ -70,6 +71,19 @@ const asking = (policy: PhonePolicy): ScreenEntry<{ name: string }> => ({
     view: { name: 'asking' },
     phone: policy,
   }),
+});
+
+describe('storeKeysOf', () => {
+  it('lists the frame’s own keys, then each screen’s, each once, in the registry’s order', () => {
+    const { load } = asking({});
+    expect(
+      storeKeysOf({
+        auth: { load, storeKeys: ['email', 'comp'] },
+        index: { load },
+        calc: { load, storeKeys: ['entries', 'email', 'user'] },
+      }),
+    ).toEqual(['token', 'user', 'email', 'comp', 'entries']);
+  });
 });
 
 describe('Frame', () => {

@@ -9,6 +9,7 @@ import {
   type ScreenNames,
 } from './context';
 import { menuFor, panelsOf, type MenuEntry, type Offered, type ScreenPanel } from './navigation';
+import { frameKeys, type StoreKey } from './store';
 import { storedVisitor, type Visitor } from './users';
 
 export interface ScreenModel {
@@ -48,9 +49,17 @@ export interface ScreenKind<
  */
 export interface ScreenEntry<View extends object> extends Offered<View> {
   load(): ScreenKind<View> | Promise<ScreenKind<View>>;
+  /** The keys it keeps in the store, which the store loads at start. */
+  storeKeys?: readonly StoreKey[];
 }
 
 export type ScreenKinds<View extends object> = Record<ScreenName, ScreenEntry<View>>;
+
+/** The store's keys: the frame's own, then each screen's, in the registry's order. */
+export function storeKeysOf(screens: Partial<ScreenKinds<object>>): StoreKey[] {
+  const listed = Object.values(screens).flatMap((screen) => screen?.storeKeys ?? []);
+  return [...new Set([...frameKeys, ...listed])];
+}
 
 export interface FrameDeps<View extends object> extends Omit<ContextDeps, 'open'> {
   screens: ScreenKinds<View>;

@@ -8,8 +8,6 @@ export function splitTerms(text: string): string[] {
   return [...new Set(text.split(/[ ,]+/))];
 }
 
-export type HistoryKey = Extract<StoreKey, 'history' | 'shipHist'>;
-
 /** One recent search, its text under the screen's field name (`edp`, `po`). */
 export type SearchEntry<F extends string> = { [K in F]: string };
 
@@ -24,7 +22,7 @@ function isEntryList<F extends string>(field: F) {
 /** The stored recent searches, oldest first; absent or unreadable gives none. */
 export function loadSearches<F extends string>(
   store: Store,
-  key: HistoryKey,
+  key: StoreKey,
   field: F,
 ): SearchEntry<F>[] {
   return store.getJson(key, isEntryList(field)) ?? [];
@@ -33,7 +31,7 @@ export function loadSearches<F extends string>(
 /** Adds `text` unless already listed, dropping the oldest past the limit; always writes the list. */
 export function rememberSearch<F extends string>(
   store: Store,
-  key: HistoryKey,
+  key: StoreKey,
   field: F,
   list: SearchEntry<F>[],
   text: string,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keychainStorage, type KeychainPlugin } from '../../platform/keychain';
 import { webStorage, type StorageBackend } from '../../platform/storage';
-import { Store } from './store';
+import { Store, type StoreKey } from './store';
 
 function memoryBackend(
   initial: Record<string, string> = {},
@@ -29,13 +29,16 @@ function memoryBackend(
   return { backend, values };
 }
 
+/** The keys these tests keep, as the registry would list them. */
+const keys: StoreKey[] = ['token', 'user', 'email', 'comp', 'history', 'entries', 'calcHist'];
+
 const isNumber = (value: unknown): value is number => typeof value === 'number';
 
 describe('Store', () => {
   it('loads the token from protected storage only, and the rest from ordinary storage', async () => {
     const ordinary = memoryBackend({ token: 'leaked', email: 'a@b.test', user: 'R' });
     const secure = memoryBackend({ token: 'secret', email: 'ignored' });
-    const store = await Store.open(ordinary.backend, secure.backend);
+    const store = await Store.open(keys, ordinary.backend, secure.backend);
     expect([store.get('token'), store.get('email'), store.get('user')]).toEqual([
       'secret',
       'a@b.test',
@@ -52,7 +55,7 @@ describe('Store', () => {
   it('tells a missing key from an empty text, and clear removes every key everywhere', async () => {
     const ordinary = memoryBackend({ email: '', history: '[]' });
     const secure = memoryBackend({ token: 't' });
-    const store = await Store.open(ordinary.backend, secure.backend);
+    const store = await Store.open(keys, ordinary.backend, secure.backend);
     expect(store.get('email')).toBe('');
     expect(store.get('comp')).toBeUndefined();
     store.clear();
@@ -71,11 +74,22 @@ describe('Store', () => {
 
   it('keeps working in memory when the device refuses to write', async () => {
     const failing = memoryBackend({}, { failWrites: true });
-    const store = await Store.open(failing.backend, failing.backend);
+    const store = await Store.open(keys, failing.backend, failing.backend);
     expect(() => store.set('entries', '3')).not.toThrow();
     expect(() => store.remove('entries')).not.toThrow();
     store.set('entries', '4');
     expect(store.getJson('entries', isNumber)).toBe(4);
+  });
+
+  it('clears even the keys it could not read', async () => {
+    const { backend, values } = memoryBackend({ token: 't', email: 'a@b.test', history: '[]' });
+    const unreadable: StorageBackend = {
+      ...backend,
+      load: () => Promise.reject(new Error('locked')),
+    };
+    const store = await Store.open(keys, unreadable, unreadable);
+    store.clear();
+    expect([...values.keys()]).toEqual([]);
   });
 
   it('opens empty when the device cannot be read', async () => {
@@ -84,7 +98,7 @@ describe('Store', () => {
       set() {},
       remove() {},
     };
-    const store = await Store.open(broken, broken);
+    const store = await Store.open(keys, broken, broken);
     expect(store.get('token')).toBeUndefined();
   });
 });
@@ -94,7 +108,7 @@ describe('Store.setSoon', () => {
   async function deferred() {
     const ordinary = memoryBackend({ calcHist: '{"1":{}}' });
     const tasks: (() => void)[] = [];
-    const store = await Store.open(ordinary.backend, memoryBackend().backend, (task) =>
+    const store = await Store.open(keys, ordinary.backend, memoryBackend().backend, (task) =>
       tasks.push(task),
     );
     const made: string[] = [];
@@ -186,7 +200,7 @@ describe('on a phone', () => {
   it('keeps the token in the keychain only, and sign-out removes it there', async () => {
     const keychain = new FakeKeychain();
     const preferences = new FakeStorage();
-    const store = await Store.open(webStorage(preferences), keychainStorage(keychain));
+    const store = await Store.open(keys, webStorage(preferences), keychainStorage(keychain));
 
     store.set('token', 'T-123');
     store.set('email', 'rep@tolvane.test');
@@ -194,7 +208,7 @@ describe('on a phone', () => {
     expect(keychain.items).toEqual(new Map([['token', 'T-123']]));
     expect([...preferences.items.values()]).not.toContain('T-123');
 
-    const reopened = await Store.open(webStorage(preferences), keychainStorage(keychain));
+    const reopened = await Store.open(keys, webStorage(preferences), keychainStorage(keychain));
     expect(reopened.get('token')).toBe('T-123');
 
     reopened.clear();

@@ -4,20 +4,17 @@
  */
 import type { StorageBackend } from '../../platform/storage';
 
-export const storeKeys = [
-  'token',
-  'email',
-  'validity',
-  'user',
-  'comp',
-  'name',
-  'history',
-  'entries',
-  'calcHist',
-  'shipHist',
-  'material',
-] as const;
-export type StoreKey = (typeof storeKeys)[number];
+/**
+ * The keys the screens keep, declared into this interface by each screen's screen.ts from the
+ * list its registry entry gives (`storeKeys`), so the frame names none of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the screens
+export interface ScreenStoreKeys {}
+
+/** The frame's own keys: the service's token, and the type of the user it was given to. */
+export const frameKeys = ['token', 'user'] as const;
+
+export type StoreKey = (typeof frameKeys)[number] | Extract<keyof ScreenStoreKeys, string>;
 
 /** Runs a task some time later; the app's waits for the next paint. */
 export type Later = (task: () => void) => void;
@@ -29,6 +26,8 @@ export class Store {
   private writeComing = false;
 
   private constructor(
+    /** Every key the app keeps, which `clear` removes too where this run never read or set it. */
+    private readonly keys: readonly StoreKey[],
     private readonly values: Map<StoreKey, string>,
     private readonly backendFor: (key: StoreKey) => StorageBackend,
     private readonly later: Later,
@@ -36,27 +35,29 @@ export class Store {
 
   /** Loads every key; "token" from the protected backend, the rest from the ordinary one. */
   static async open(
+    keys: readonly StoreKey[],
     ordinary: StorageBackend,
     secure: StorageBackend,
     later: Later = atOnce,
   ): Promise<Store> {
-    const plainKeys = storeKeys.filter((key) => key !== 'token');
+    const plainKeys = keys.filter((key) => key !== 'token');
     const [plain, protectedValues] = await Promise.all([
       ordinary.load(plainKeys).catch(() => new Map<string, string>()),
       secure.load(['token']).catch(() => new Map<string, string>()),
     ]);
     const values = new Map<StoreKey, string>();
-    for (const key of storeKeys) {
+    for (const key of keys) {
       const value = (key === 'token' ? protectedValues : plain).get(key);
       if (value !== undefined) values.set(key, value);
     }
-    return new Store(values, (key) => (key === 'token' ? secure : ordinary), later);
+    return new Store(keys, values, (key) => (key === 'token' ? secure : ordinary), later);
   }
 
+  /** A store of this run only, holding nothing but what it is given and set. */
   static inMemory(initial: Partial<Record<StoreKey, string>> = {}, later = atOnce): Store {
     const values = new Map(Object.entries(initial) as [StoreKey, string][]);
     const noop: StorageBackend = { load: async () => new Map(), set() {}, remove() {} };
-    return new Store(values, () => noop, later);
+    return new Store([], values, () => noop, later);
   }
 
   get(key: StoreKey): string | undefined {
@@ -108,7 +109,9 @@ export class Store {
   }
 
   clear(): void {
-    for (const key of storeKeys) this.remove(key);
+    for (const key of new Set([...this.keys, ...this.values.keys(), ...this.coming.keys()])) {
+      this.remove(key);
+    }
   }
 
   private settle(key: StoreKey): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { menuFor, panelsOf } from '../../frame/core/navigation';
-import { storeKeys } from '../../frame/core/store';
+import type { StoreKey } from '../../frame/core/store';
 import { createTestContext } from '../../testing/doubles';
 import { offeredScreens } from '../../testing/fixtures';
 import { shipmentsScreen } from '../shipments/screen';
@@ -299,17 +299,16 @@ describe('Dashboard sign-in', () => {
 
 describe('Dashboard sign-out', () => {
   it('clears the whole store but keeps the e-mail box text while open', async () => {
-    const { dashboard, service, store } = open({
-      store: {
-        token: 'T',
-        email: 'rep@tolvane.test',
-        history: '[{"edp":"1"}]',
-        entries: '2',
-        calcHist: '{}',
-        shipHist: '[]',
-        comp: 'X',
-      },
-    });
+    const held = {
+      token: 'T',
+      email: 'rep@tolvane.test',
+      history: '[{"edp":"1"}]',
+      entries: '2',
+      calcHist: '{}',
+      shipHist: '[]',
+      comp: 'X',
+    };
+    const { dashboard, service, store } = open({ store: held });
     await service.at(0).answer(200, userAnswer);
     dashboard.pass = 'secret';
     dashboard.signOut();
@@ -319,7 +318,8 @@ describe('Dashboard sign-out', () => {
       '',
       'rep@tolvane.test',
     ]);
-    const keys = storeKeys.filter((key) => key !== 'validity');
+    // Every key held before: those given, and those the sign-in wrote.
+    const keys = [...Object.keys(held), 'user', 'name'] as StoreKey[];
     expect(keys.map((key) => store.get(key))).toEqual(keys.map(() => undefined));
     expect(store.get('validity')).toBe('false');
     expect(dashboard.heading).toBe('Dashboard');

@@ -9,8 +9,17 @@ declare module '../../frame/core/context' {
   }
 }
 
+/** Kept on the phone: the number of calculations kept, the calculations, the work material. */
+const storeKeys = ['entries', 'calcHist', 'material'] as const;
+
+declare module '../../frame/core/store' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys listed above
+  interface ScreenStoreKeys extends Record<(typeof storeKeys)[number], true> {}
+}
+
 export const calculatorScreen: ScreenEntry<Component> = {
   load: () => import('./kind').then((module) => module.kind),
+  storeKeys,
   menu: {
     label: 'Calculator',
     icon: () => import('ionicons/icons').then((icons) => icons.calculator),
