@@ -328,8 +328,41 @@ const headingLuminance = (page: Page) =>
       return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
     });
 
+/** The menu's entries that open a screen, by their labels. */
+async function menuScreens(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+  const menu = page.getByRole('navigation', { name: 'Main' });
+  const labels = await menu
+    .locator('ion-item')
+    .filter({ has: page.getByRole('button') })
+    .allInnerTexts();
+  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+  return labels.map((label) => label.trim());
+}
+
+/** Opens the screen of a menu entry from the Dashboard, once its view has replaced the last one. */
+async function openFromMenu(page: Page, label: string): Promise<void> {
+  await page.locator('h1').evaluate((heading) => heading.setAttribute('data-left', ''));
+  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByText(label, { exact: true }).click();
+  await page.locator('h1:not([data-left])').waitFor();
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Tolvane Tool Company logo' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+}
+
 describe.each(['light', 'dark'] as const)('In the %s scheme', (scheme) => {
   const session = usePhone({ colorScheme: scheme });
+
+  async function expectAccessible(page: Page): Promise<void> {
+    const luminance = await headingLuminance(page);
+    expect(scheme === 'dark' ? luminance > 0.9 : luminance < 0.1).toBe(true);
+    await expectNoAxeViolations(page);
+    await expect(unnamedControls(page)).resolves.toEqual([]);
+    await expect(smallTargets(page)).resolves.toEqual([]);
+  }
 
   it.each(states)(
     '$name: no axe violation, every control named, targets 24 px or more',
@@ -337,13 +370,22 @@ describe.each(['light', 'dark'] as const)('In the %s scheme', (scheme) => {
       const current = session();
       const { page } = current;
       await reach(page, current);
-      const luminance = await headingLuminance(page);
-      expect(scheme === 'dark' ? luminance > 0.9 : luminance < 0.1).toBe(true);
-      await expectNoAxeViolations(page);
-      await expect(unnamedControls(page)).resolves.toEqual([]);
-      await expect(smallTargets(page)).resolves.toEqual([]);
+      await expectAccessible(page);
     },
   );
+
+  // Every screen the registry puts in the menu, as opened from it: a new screen is swept unlisted.
+  it('every screen in the menu of a representative: the same, as each opens', async () => {
+    const { page } = session();
+    await signIn(page, 'R');
+    const labels = await menuScreens(page);
+    expect(labels).toContain('Shipments');
+    for (const label of labels) {
+      await openFromMenu(page, label);
+      await expectAccessible(page);
+      await backToDashboard(page);
+    }
+  });
 });
 
 /** The element that has the focus, looked for through shadow roots. */
