@@ -3,7 +3,7 @@ import type { HistoryPort } from '../../platform/history';
 import { backButton, type AppPlugin, type ListenerHandle } from '../../platform/plugins';
 import { BackNavigation } from './back';
 import { Connection } from './connection';
-import { Frame, type ScreenKinds } from './frame';
+import { Frame, type ScreenEntry, type ScreenKinds } from './frame';
 import { Store } from './store';
 import { FakePhone, FakeService, settle } from '../../testing/doubles';
 
@@ -77,13 +77,16 @@ function app(browser = new FakeBrowser()) {
     () => frame.open('auth'),
     () => void fakeApp.exitApp(),
   );
-  const screen = { load: () => ({ create: () => ({ start: () => undefined }), view: {} }) };
-  const screens: ScreenKinds<object> = {
+  const screen: ScreenEntry<object> = {
+    load: () => ({ create: () => ({ start: () => undefined }), view: {} }),
+  };
+  // The screens these tests open; the app's others are never asked for.
+  const screens = {
     auth: screen,
     index: screen,
     calc: screen,
     shipments: screen,
-  };
+  } as ScreenKinds<object>;
   const frame = new Frame({
     base: 'https://svc.test',
     send: new FakeService().send,

@@ -44,13 +44,14 @@ function makeFrame(
     create: (context) => new Probe(context),
     view: { name: 'probe' },
   });
-  const screens: ScreenKinds<{ name: string }> = {
+  // The screens these tests open; the app's others are never asked for.
+  const screens = {
     auth: { load: probe },
     index: { load: probe },
     calc: { load: probe },
     shipments: { load: probe, opensFor: ({ signedIn }) => signedIn },
     ...entries,
-  };
+  } as ScreenKinds<{ name: string }>;
   const frame = new Frame({
     base: 'https://svc.test',
     send: service.send,
