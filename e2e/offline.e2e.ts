@@ -106,7 +106,7 @@ describe('The first session offline', () => {
     },
   );
 
-  it.each(missing('screen'))(
+  it.each(missing('kind'))(
     'opens a screen whose code failed to load at the next tap once the connection is back ($files)',
     async ({ pattern, failing }) => {
       const { page, expectFailures } = session();
