@@ -3,7 +3,6 @@ import { menuFor, panelsOf } from '../../frame/core/navigation';
 import type { StoreKey } from '../../frame/core/store';
 import { createTestContext } from '../../testing/doubles';
 import { offeredScreens } from '../../testing/fixtures';
-import { shipmentsScreen } from '../shipments/screen';
 import { Dashboard } from './dashboard';
 
 const menuOf = (dashboard: Dashboard) => menuFor(offeredScreens, dashboard.visitor);
@@ -235,7 +234,7 @@ describe('Dashboard sign-in', () => {
     expect(panelsShown(dashboard)).toEqual(['index', 'calc']);
     expect(menuOf(dashboard).at(-1)).toStrictEqual({
       label: 'Shipments (Sign-in)',
-      icon: shipmentsScreen.menu?.icon,
+      icon: offeredScreens.shipments.menu?.icon,
     });
     expect(phone.calls).toContain('closeKeyboard');
   });
