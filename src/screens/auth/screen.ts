@@ -27,5 +27,5 @@ declare module '../../frame/core/store' {
 export const dashboardScreen: ScreenEntry<Component> = {
   load: () => kind,
   storeKeys,
-  menu: { label: 'Dashboard', icon: () => import('ionicons/icons').then((icons) => icons.person) },
+  menu: { label: 'Dashboard', icon: () => import('./menuIcon').then((module) => module.menuIcon) },
 };

@@ -22,7 +22,7 @@ export const calculatorScreen: ScreenEntry<Component> = {
   storeKeys,
   menu: {
     label: 'Calculator',
-    icon: () => import('ionicons/icons').then((icons) => icons.calculator),
+    icon: () => import('./menuIcon').then((module) => module.menuIcon),
   },
   panel: () => import('./CalculatorPanel.vue'),
 };

@@ -12,6 +12,6 @@ declare module '../../frame/core/store' {
 export const inventoryScreen: ScreenEntry<Component> = {
   load: () => import('./kind').then((module) => module.kind),
   storeKeys,
-  menu: { label: 'Inventory', icon: () => import('ionicons/icons').then((icons) => icons.archive) },
+  menu: { label: 'Inventory', icon: () => import('./menuIcon').then((module) => module.menuIcon) },
   panel: () => import('./InventoryPanel.vue'),
 };

@@ -17,7 +17,7 @@ export const shipmentsScreen: ScreenEntry<Component> = {
   opensFor: ({ signedIn, userType }) => signedIn && userType !== UserType.endUser,
   menu: {
     label: 'Shipments',
-    icon: () => import('../../img/icons').then((icons) => icons.truck),
+    icon: () => import('./menuIcon').then((module) => module.menuIcon),
     closedLabel: 'Shipments (Sign-in)',
   },
   panel: () => import('./ShipmentsPanel.vue'),
