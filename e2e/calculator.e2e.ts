@@ -1,9 +1,23 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ionInput, fillCalculator, imperialInputs } from '../tools/calculator-inputs';
-import { expectNoAxeViolations, settles, usePhone } from './harness';
+import {
+  answeredFaults,
+  clearFaults,
+  expectNoAxeViolations,
+  failingOnPurpose,
+  failWith,
+  fromMenu,
+  outlastTimeout,
+  settles,
+  usePhone,
+  withClock,
+} from './harness';
 
 const session = usePhone();
+afterEach(clearFaults);
+const failOnPurpose = failingOnPurpose(session);
+const alert = (page: Page) => page.getByRole('alert');
 
 async function openCalculator(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Toggle Navigation' }).click();
@@ -343,5 +357,72 @@ describe('Speed & Feed calculator', () => {
     await expect(ionInput(page, 'Diameter').inputValue()).resolves.toBe('0.5');
     await expect(page.locator('ion-item.material-picker').innerText()).resolves.toContain('None');
     await expect(page.getByLabel('Machine power').count()).resolves.toBe(0);
+  });
+});
+
+describe('Calculator when the service fails', () => {
+  async function submitInputs(page: Page): Promise<void> {
+    await fillCalculator(page, imperialInputs);
+    await page.getByRole('button', { name: 'Submit' }).click();
+  }
+  const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit' });
+
+  async function expectFailedThenWorks(page: Page): Promise<void> {
+    await expect.poll(() => alert(page).innerText()).toBe('Error: Please re-check your input.');
+    await submitButton(page).waitFor();
+    clearFaults();
+    await submitButton(page).click();
+    await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
+    await expect(alert(page).count()).resolves.toBe(0);
+  }
+
+  it.each(answeredFaults)(
+    'shows the alert for an answer that is %s, then calculates',
+    async (fault) => {
+      const { page } = session();
+      await fromMenu(page, 'Calculator', 'Speed & Feed Rates');
+      failOnPurpose({ '/calculator/': fault });
+      await submitInputs(page);
+      await expectFailedThenWorks(page);
+    },
+  );
+
+  it('brings Submit back with the alert once a hung request times out', async () => {
+    const { page } = session();
+    await withClock(page);
+    await fromMenu(page, 'Calculator', 'Speed & Feed Rates');
+    failWith({ '/calculator/': 'hang' });
+    await submitInputs(page);
+    await submitButton(page).waitFor({ state: 'detached' });
+    await outlastTimeout(page);
+    await expectFailedThenWorks(page);
+  });
+});
+
+describe('Quick taps', () => {
+  it('keeps Imperial results Imperial when Metric is chosen while they are on their way', async () => {
+    const { page } = session();
+    await fromMenu(page, 'Calculator', 'Speed & Feed Rates');
+    failWith({ '/calculator/': 'slow' });
+    await fillCalculator(page, imperialInputs);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('radio', { name: 'Metric' }).click();
+    const results = page.locator('.results');
+    await results.waitFor();
+    const text = await results.innerText();
+    expect(text).toContain('in/min');
+    expect(text).toContain('ft/min');
+    expect(text).not.toMatch(/\bmm\b|\bm\/min|cm³/);
+  });
+
+  it('hides the illustration when the radio already chosen is tapped', async () => {
+    const { page } = session();
+    await fromMenu(page, 'Calculator', 'Speed & Feed Rates');
+    await page.getByRole('button', { name: /Tap here for a dynamic spec image/ }).click();
+    await page.getByText('Tap this image to hide.').waitFor();
+    await ionInput(page, 'Diameter').fill('0.5');
+    await page.getByRole('radio', { name: 'Imperial' }).click();
+    await page.getByText('Tap this image to hide.').waitFor({ state: 'detached' });
+    await expect(ionInput(page, 'Diameter').inputValue()).resolves.toBe('0.5');
   });
 });

@@ -12,7 +12,8 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { readDemoAccounts, revokeTokens, type DemoAccount } from '../service/accounts';
-import type { FaultPlan } from '../service/faults';
+import type { Fault, FaultPlan } from '../service/faults';
+import { requestTimeoutMs } from '../src/frame/core/service';
 
 /**
  * Requests a test fails on purpose, by the start of their path: the service's (as in a fault plan;
@@ -191,6 +192,24 @@ export async function signIn(page: Page, userType: string): Promise<DemoAccount>
   return demo;
 }
 
+/** Opens a screen from the navigation menu and waits for its heading. */
+export async function fromMenu(page: Page, entry: string, heading: string): Promise<void> {
+  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByText(entry, { exact: true }).click();
+  await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+}
+
+/** Counts the requests to paths that start with `prefix`, from now on. */
+export function countRequests(page: Page, prefix: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith(prefix)) count += 1;
+  });
+  return () => count;
+}
+
+export const offlineNotice = 'Offline: searches and tracking need a connection.';
+
 /**
  * Opens a panel of the signed-in Dashboard and taps its button. The button is tapped only once the
  * panel has finished expanding: a tap while it still moves may land beside it.
@@ -322,6 +341,24 @@ export function failWith(plan: FaultPlan): void {
 export function clearFaults(): void {
   rmSync(inject('faultsFile'), { force: true });
 }
+
+/** The faults that fail a request at once: an error, a page instead of the answer, a dropped connection. */
+export const answeredFaults: Fault[] = ['500', 'html', 'close'];
+
+/** A `failWith` for the session's tests that also tells the harness to expect those failures. */
+export function failingOnPurpose(session: () => Session): (plan: FaultPlan) => void {
+  return (plan) => {
+    session().expectFailures({ service: Object.keys(plan) });
+    failWith(plan);
+  };
+}
+
+/** Fake time in the page from a fresh load, so a hung request's time-out can be run at once. */
+export async function withClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.reload();
+}
+export const outlastTimeout = (page: Page) => page.clock.fastForward(requestTimeoutMs + 1000);
 
 /** Runs the action and waits until the side panel (or modal) has finished sliding in or out. */
 export async function settles(

@@ -1,11 +1,31 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
 import { ionInput } from '../tools/calculator-inputs';
-import { expectNoAxeViolations, scrollToEnd, settles, usePhone } from './harness';
+import {
+  answeredFaults,
+  clearFaults,
+  countRequests,
+  expectNoAxeViolations,
+  failingOnPurpose,
+  failWith,
+  fromMenu,
+  listPosition,
+  outlastTimeout,
+  scrollToEnd,
+  settles,
+  usePhone,
+  wheelUntil,
+  withClock,
+} from './harness';
 
 const session = usePhone();
+afterEach(clearFaults);
+const failOnPurpose = failingOnPurpose(session);
 const catalogue = generateCatalogue();
+const edps = catalogue.map((part) => part.part);
+const edp = edps[0] as string;
+const alert = (page: Page) => page.getByRole('alert');
 const byEdp = new Map(catalogue.map((part) => [part.part, part]));
 const edpsOf = (type: string, count: number) =>
   catalogue
@@ -174,4 +194,111 @@ describe('Inventory', () => {
       ).resolves.toBe('true');
     },
   );
+});
+
+describe('Inventory when the service fails', () => {
+  async function search(page: Page, text: string): Promise<void> {
+    await searchBox(page).fill(text);
+    await searchBox(page).press('Enter');
+  }
+  const invalid = async (page: Page) =>
+    (await alert(page).innerText())
+      .replace(/^Invalid: /, '')
+      .split(',')
+      .map((term) => term.trim())
+      .sort();
+
+  it.each(answeredFaults)(
+    'lists a part whose answer is %s among the invalid ones',
+    async (fault) => {
+      const { page } = session();
+      await fromMenu(page, 'Inventory', 'Inventory');
+      failOnPurpose({ [`/part/${edp}`]: fault });
+      await search(page, `${edp} NOSUCH`);
+      await expect.poll(() => invalid(page)).toEqual([edp, 'NOSUCH'].sort());
+      await expect(page.locator('tr.part-row').count()).resolves.toBe(0);
+
+      clearFaults();
+      await search(page, edp);
+      await page.locator('tr.part-row').first().waitFor();
+      await expect(alert(page).count()).resolves.toBe(0);
+    },
+  );
+
+  it('gives up on a hung request after the time-out', async () => {
+    const { page } = session();
+    await withClock(page);
+    await fromMenu(page, 'Inventory', 'Inventory');
+    failWith({ [`/part/${edp}`]: 'hang' });
+    await search(page, `${edp} NOSUCH`);
+    await expect.poll(() => invalid(page)).toEqual(['NOSUCH']);
+    await outlastTimeout(page);
+    await expect.poll(() => invalid(page)).toEqual([edp, 'NOSUCH'].sort());
+  });
+});
+
+describe('Loading more', () => {
+  it('loads only the first ten of a new search after the last list was scrolled to its end', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 520 });
+    await fromMenu(page, 'Inventory', 'Inventory');
+    const box = page.getByLabel("Enter multiple EDP's by spaces/commas:").first();
+    const rows = page.locator('tr.part-row');
+    const toEnd = () => scrollToEnd(page);
+
+    await box.fill(edps.slice(0, 25).join(' '));
+    await box.press('Enter');
+    await rows.nth(9).waitFor();
+    await toEnd();
+    await rows.nth(19).waitFor();
+    await toEnd();
+    await rows.nth(24).waitFor();
+
+    const parts = countRequests(page, '/part/');
+    await box.fill(edps.slice(100, 122).join(' '));
+    await box.press('Enter');
+    await rows.nth(9).waitFor();
+    await page.getByText('here to load more entries.').waitFor();
+    // Nothing more may follow by itself: give a stray load more time to show.
+    await page.waitForTimeout(500);
+    expect(parts()).toBe(10);
+    await expect(rows.count()).resolves.toBe(10);
+
+    await toEnd();
+    await rows.nth(19).waitFor();
+    expect(parts()).toBe(20);
+  });
+});
+
+describe.each(['md', 'ios'] as const)('Loading to the end in %s', (mode) => {
+  const session = usePhone({ mode });
+  const loadMore = (page: Page, what: string) => page.getByText(`here to load more ${what}.`);
+
+  it('loads all of 60 EDPs, loaded more once, by the wheel in 500 px steps', async () => {
+    const { page } = session();
+    await fromMenu(page, 'Inventory', 'Inventory');
+    await searchBox(page).fill(edps.slice(0, 60).join(' '));
+    await searchBox(page).press('Enter');
+    const rows = page.locator('tr.part-row');
+    await rows.nth(9).waitFor();
+    await loadMore(page, 'entries').click();
+    await rows.nth(19).waitFor();
+    await wheelUntil(page, 500, async () => (await rows.count()) === 60);
+    await loadMore(page, 'entries').waitFor({ state: 'detached' });
+  });
+
+  it('loads more when the wheel is turned down on a list that fits the screen', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 1200 });
+    await fromMenu(page, 'Inventory', 'Inventory');
+    await searchBox(page).fill(edps.slice(0, 12).join(' '));
+    await searchBox(page).press('Enter');
+    const rows = page.locator('tr.part-row');
+    await rows.nth(9).waitFor();
+    await loadMore(page, 'entries').waitFor();
+    await expect(listPosition(page)).resolves.toMatchObject({ top: 0, atEnd: true });
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 300);
+    await rows.nth(11).waitFor();
+  });
 });

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cachedPaths, controlled, expectNoAxeViolations, uncache, usePhone } from './harness';
+import {
+  cachedPaths,
+  controlled,
+  expectNoAxeViolations,
+  fromMenu,
+  offlineNotice,
+  uncache,
+  usePhone,
+} from './harness';
 
 const session = usePhone();
 
@@ -128,4 +136,28 @@ describe('The first session offline', () => {
       await expect(openedAt(page)).resolves.toBe(opened);
     },
   );
+});
+
+describe('The offline notice', () => {
+  const dashboard = (page: Page) => page.getByRole('button', { name: /^Sign (In|Out)$/ });
+
+  it('shows the notice on every screen while offline', async () => {
+    const { page } = session();
+    // Once the app's code is cached, so that nothing it loads later fails offline.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const notice = page.getByRole('status').filter({ hasText: offlineNotice });
+    for (const [entry, heading] of [
+      ['Dashboard', 'Dashboard'],
+      ['Inventory', 'Inventory'],
+      ['Calculator', 'Speed & Feed Rates'],
+    ] as const) {
+      if (entry !== 'Dashboard') await fromMenu(page, entry, heading);
+      await page.context().setOffline(true);
+      await notice.waitFor();
+      await page.context().setOffline(false);
+      await notice.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Tolvane Tool Company logo' }).click();
+      await dashboard(page).waitFor();
+    }
+  });
 });

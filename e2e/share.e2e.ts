@@ -2,18 +2,19 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
 import { fillCalculator, imperialInputs, ionInput } from '../tools/calculator-inputs';
-import { expectNoAxeViolations, openThroughPanel, settles, signIn, usePhone } from './harness';
+import {
+  expectNoAxeViolations,
+  fromMenu,
+  openThroughPanel,
+  settles,
+  signIn,
+  usePhone,
+} from './harness';
 
 const californiaOnly = generateCatalogue().find(
   (part) =>
     Number(part.inventory[0]?.qty_onhand) === 0 && Number(part.inventory[1]?.qty_onhand) > 0,
 ) as PartRecord;
-
-async function fromMenu(page: Page, entry: string, heading: string): Promise<void> {
-  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).getByText(entry, { exact: true }).click();
-  await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
-}
 
 interface Flow {
   name: string;

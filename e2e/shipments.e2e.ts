@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
+  clearFaults,
   expectNoAxeViolations,
+  failingOnPurpose,
+  failWith,
+  listPosition,
   openThroughPanel,
+  revokeSessions,
+  scrollSettled,
   settles,
   signIn,
   usePhone,
@@ -10,11 +16,16 @@ import {
 } from './harness';
 
 const session = usePhone();
+afterEach(clearFaults);
+const failOnPurpose = failingOnPurpose(session);
+const alert = (page: Page) => page.getByRole('alert');
 
-async function openShipments(page: Page, userType: string): Promise<void> {
-  await signIn(page, userType);
+/** Signs in and opens Shipments; gives the address signed in with. */
+async function openShipments(page: Page, userType = 'R'): Promise<string> {
+  const { email } = await signIn(page, userType);
   await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
   await page.getByRole('heading', { name: 'Shipment Tracking', level: 1 }).waitFor();
+  return email;
 }
 
 async function chooseCompany(page: Page, name: string, typed = name.slice(0, 4)): Promise<void> {
@@ -179,5 +190,142 @@ describe('Shipments', () => {
     await page.getByText('Type 3 or more characters to list companies.').waitFor();
     await search.fill('kes');
     await page.getByRole('button', { name: 'Kestrel Machining', exact: true }).waitFor();
+  });
+});
+
+describe('Shipments when the service fails', () => {
+  async function searchPo(page: Page, po: string): Promise<void> {
+    await page.getByLabel('PO search').fill(po);
+    await page.getByRole('button', { name: 'Search POs' }).click();
+  }
+
+  it('says the company list failed, lets PO search work, and Retry loads the companies', async () => {
+    const { page } = session();
+    failOnPurpose({ '/customer': 'close' });
+    await openShipments(page);
+    await page.getByText("Couldn't load the companies.").waitFor();
+    await expect(page.locator('ion-progress-bar').count()).resolves.toBe(0);
+    await searchPo(page, 'PO-4471');
+    await rows(page).first().waitFor();
+
+    clearFaults();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('All companies loaded.').waitFor();
+    await page.getByRole('button', { name: /^Company/ }).click();
+    await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
+    await page.getByText('Most recent shipments retrieved.').last().waitFor();
+  });
+
+  it('says a company query failed, and Retry runs it again', async () => {
+    const { page } = session();
+    await openShipments(page);
+    // Once the company bar has gone: until then it shows the same message.
+    await page.getByText('All companies loaded.').waitFor();
+    await page.getByText('All companies loaded.').waitFor({ state: 'detached' });
+    failOnPurpose({ '/shipment/': '500' });
+    await page.getByRole('button', { name: /^Company/ }).click();
+    await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
+    await page.getByText("Couldn't load the shipments.").waitFor();
+    clearFaults();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await rows(page).first().waitFor();
+  });
+
+  it('marks a shipment whose tracking fails as expired', async () => {
+    const { page } = session();
+    await openShipments(page);
+    failOnPurpose({ '/ups/': '500' });
+    await searchPo(page, 'PO-4471');
+    const row = rows(page).filter({ hasText: 'PO-4471' }).first();
+    await row.click();
+    await row.getByText('EXPIRED', { exact: true }).waitFor();
+  });
+
+  it('goes to sign-in with the alert when the token is revoked mid-session', async () => {
+    const { page } = session();
+    const email = await openShipments(page);
+    await page.getByText('All companies loaded.').waitFor();
+    revokeSessions(email);
+    await searchPo(page, 'PO-4471');
+    await expect.poll(() => alert(page).innerText()).toBe('Session expired, Please sign in again.');
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+  });
+});
+
+describe('Loading more', () => {
+  it('shows a spinner on a tapped shipment until its tracking answer comes', async () => {
+    const { page } = session();
+    await signIn(page, 'R');
+    await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
+    failWith({ '/ups/': 'slow' });
+    await page.getByLabel('PO search').fill('PO-4471');
+    await page.getByRole('button', { name: 'Search POs' }).click();
+    const row = page.locator('tr.shipment').filter({ hasText: 'PO-4471' }).first();
+    await row.click();
+    const spinner = row.getByRole('img', { name: 'Looking up tracking' });
+    await spinner.waitFor();
+    await spinner.waitFor({ state: 'detached' });
+  });
+});
+
+/** The rows the Shipments table says it has, its header row left out. */
+const shipmentCount = async (page: Page) => Number(await rowCount(page)) - 1;
+
+/** Brennan Aerospace's shipments in the stand-in: three pages. */
+const brennanShipmentCount = 70;
+
+async function brennanShipments(page: Page): Promise<void> {
+  await signIn(page, 'R');
+  await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
+  await page.getByRole('button', { name: /^Company/ }).click();
+  await page.getByPlaceholder('Search companies').fill('Bren');
+  await settles(page, 'ionModalDidDismiss', () =>
+    page.getByRole('button', { name: 'Brennan Aerospace', exact: true }).click(),
+  );
+  await page.locator('tr.shipment').first().waitFor();
+}
+
+describe.each(['md', 'ios'] as const)('Loading to the end in %s', (mode) => {
+  const session = usePhone({ mode });
+  const loadMore = (page: Page, what: string) => page.getByText(`here to load more ${what}.`);
+
+  it('loads every page of a company by the wheel in 1,500 px steps', async () => {
+    const { page } = session();
+    await brennanShipments(page);
+    await expect(shipmentCount(page)).resolves.toBe(25);
+    await wheelUntil(page, 1500, async () => (await shipmentCount(page)) === brennanShipmentCount);
+    await loadMore(page, 'shipments').waitFor({ state: 'detached' });
+  });
+
+  it("loads every page of a company by a finger's swipes and the flings after them", async () => {
+    const { page } = session();
+    await brennanShipments(page);
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 200, y }],
+      });
+    const done = async () => (await shipmentCount(page)) === brennanShipmentCount;
+    for (let swipes = 0; !(await done()); swipes++) {
+      expect(swipes, 'swipes').toBeLessThan(40);
+      const { atEnd, height } = await listPosition(page);
+      if (atEnd) {
+        // At the end, only waiting for what loads there.
+        await expect
+          .poll(async () => (await done()) || (await listPosition(page)).height > height, {
+            timeout: 5000,
+          })
+          .toBe(true);
+        continue;
+      }
+      await finger('touchStart', 700);
+      for (let y = 680; y >= 200; y -= 40) await finger('touchMove', y);
+      await finger('touchEnd');
+      // The fling runs on after the finger has left, until it stops.
+      await scrollSettled(page);
+    }
+    await cdp.detach();
+    await loadMore(page, 'shipments').waitFor({ state: 'detached' });
   });
 });

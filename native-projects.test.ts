@@ -5,13 +5,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 
-const read = (path: string): string =>
-  readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+const read = (path: string): string => readFileSync(new URL(`./${path}`, import.meta.url), 'utf8');
 
 /** The files of one of the project templates that Capacitor's command-line tool ships, by path. */
 function templateFiles(name: string): Map<string, Buffer> {
   const archive = gunzipSync(
-    readFileSync(new URL(`../../node_modules/@capacitor/cli/assets/${name}`, import.meta.url)),
+    readFileSync(new URL(`./node_modules/@capacitor/cli/assets/${name}`, import.meta.url)),
   );
   const files = new Map<string, Buffer>();
   // A tar archive: 512-byte headers, each followed by its file padded to 512 bytes.
@@ -226,8 +225,8 @@ describe('the Android project', () => {
     const source = /new groovy\.json\.JsonSlurper\(\)\.parse\(file\('([^']+)'\)\)\.version/.exec(
       app,
     );
-    expect(new URL(`../../android/app/${source?.[1]}`, import.meta.url).pathname).toBe(
-      new URL('../../package.json', import.meta.url).pathname,
+    expect(new URL(`./android/app/${source?.[1]}`, import.meta.url).pathname).toBe(
+      new URL('./package.json', import.meta.url).pathname,
     );
     expect(app).toMatch(/^\s*versionName appVersion$/m);
     expect(app).toMatch(/^\s*versionCode major \* 10000 \+ minor \* 100 \+ patch$/m);
@@ -274,7 +273,7 @@ describe('the Android project', () => {
 
   const res = 'android/app/src/main/res';
   const colours = new Map(
-    readdirSync(new URL(`../../${res}/values/`, import.meta.url))
+    readdirSync(new URL(`./${res}/values/`, import.meta.url))
       .flatMap((file) => parseXml(read(`${res}/values/${file}`)).children)
       .filter((child) => child.name === 'color')
       .map((child) => [child.attributes.name, child.text]),
@@ -283,9 +282,9 @@ describe('the Android project', () => {
   const resourceExists = (reference: string | undefined): boolean => {
     const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference ?? '') ?? [];
     if (type === 'color') return colours.has(name);
-    return readdirSync(new URL(`../../${res}/`, import.meta.url))
+    return readdirSync(new URL(`./${res}/`, import.meta.url))
       .filter((folder) => folder === type || folder.startsWith(`${type}-`))
-      .flatMap((folder) => readdirSync(new URL(`../../${res}/${folder}/`, import.meta.url)))
+      .flatMap((folder) => readdirSync(new URL(`./${res}/${folder}/`, import.meta.url)))
       .some((file) => file.replace(/\..*$/, '') === name);
   };
   const descendants = (element: XmlElement): XmlElement[] => [
@@ -478,14 +477,14 @@ describe('the Android and iOS projects', () => {
     const generated =
       /(^|\/)(build|Pods|public|DerivedData|\.gradle|capacitor-cordova-\w+-plugins)\//;
     const projectImages = ['android', 'ios'].flatMap((platform) =>
-      readdirSync(new URL(`../../${platform}/`, import.meta.url), { recursive: true })
+      readdirSync(new URL(`./${platform}/`, import.meta.url), { recursive: true })
         .map((path) => `${platform}/${String(path)}`)
         .filter((path) => isImage(path) && !generated.test(path)),
     );
     expect(projectImages.length).toBeGreaterThan(0);
     const leftovers = projectImages.flatMap((path) => {
       const template = templateImages.get(
-        hash(readFileSync(new URL(`../../${path}`, import.meta.url))),
+        hash(readFileSync(new URL(`./${path}`, import.meta.url))),
       );
       return template === undefined ? [] : [`${path} is ${template}`];
     });
