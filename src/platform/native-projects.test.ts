@@ -451,7 +451,7 @@ function appBuildSettings(iosApp: string, configuration: string): (name: string)
     return [
       file === undefined
         ? new Map<string, string>()
-        : xcconfigSettings(join(iosApp, paths.get(String(file)) ?? '')),
+        : xcconfigSettings(join(iosApp, paths.get(String(file)) ?? `unplaced ${String(file)}`)),
       new Map(own),
     ];
   });
@@ -459,6 +459,46 @@ function appBuildSettings(iosApp: string, configuration: string): (name: string)
   const expand = (value: string): string =>
     value.replace(/\$[({](\w+)[)}]/g, (_, name: string) => expand(settings.get(name) ?? ''));
   return (name) => expand(settings.get(name) ?? '');
+}
+
+const rootPath = fileURLToPath(new URL('../..', import.meta.url));
+const syncScratch = mkdtempSync(join(tmpdir(), 'ios-version-'));
+afterAll(() => rmSync(syncScratch, { recursive: true, force: true }));
+const packageJson = JSON.parse(read('package.json')) as { scripts: Record<string, string> };
+
+/**
+ * A copy of what a sync and an Xcode build read. `sync(version)` gives its package.json that
+ * version and runs the hook `cap sync` runs first, as Capacitor's command-line tool runs it:
+ * through the shell, in the app's folder, with the PATH npm gave it. `built(configuration)` then
+ * gives the version the App Store shows and the build number, from Info.plist as Xcode fills it in.
+ */
+function syncedCopy() {
+  const clone = mkdtempSync(join(syncScratch, 'clone-'));
+  for (const entry of ['ios/App/App.xcodeproj', 'ios/App/App/Info.plist', 'scripts'])
+    cpSync(join(rootPath, entry), join(clone, entry), { recursive: true });
+  symlinkSync(join(rootPath, 'node_modules'), join(clone, 'node_modules'));
+  const iosApp = join(clone, 'ios/App');
+  const sync = (version: string) => {
+    writeFileSync(join(clone, 'package.json'), JSON.stringify({ ...packageJson, version }));
+    return spawnSync(packageJson.scripts['capacitor:sync:before'], {
+      shell: true,
+      cwd: clone,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        PATH: `${join(rootPath, 'node_modules/.bin')}:${process.env.PATH ?? ''}`,
+        CAPACITOR_PLATFORM_NAME: 'ios',
+      },
+    });
+  };
+  const built = (configuration: string) => {
+    const setting = appBuildSettings(iosApp, configuration);
+    const plist = dict(parsePlist(readFileSync(join(iosApp, setting('INFOPLIST_FILE')), 'utf8')));
+    const expand = (key: string) =>
+      String(plist[key]).replace(/\$[({](\w+)[)}]/g, (_, name: string) => setting(name));
+    return [expand('CFBundleShortVersionString'), expand('CFBundleVersion')];
+  };
+  return { sync, built };
 }
 
 const infoPlist = dict(parsePlist(read('ios/App/App/Info.plist')));
@@ -473,7 +513,8 @@ describe('the iOS project', () => {
         { version: '2.3.4', code: '20304' },
         { version: '10.0.12', code: '100012' },
       ])('builds $version as $code in Debug and Release', ({ version, code }) => {
-        const { hook, built } = syncWithVersion(version);
+        const { sync, built } = syncedCopy();
+        const hook = sync(version);
         expect(hook.stderr).toBe('');
         expect(hook.status).toBe(0);
         expect([built('Debug'), built('Release')]).toEqual([
@@ -482,14 +523,19 @@ describe('the iOS project', () => {
         ]);
       });
 
-      it.each(['1.100.0', '1.0.0-beta.1'])('stops the sync on %s, in one line', (version) => {
-        const { hook, built } = syncWithVersion(version);
-        expect(hook.status).toBe(1);
-        expect(hook.stderr).toBe(
-          `package.json's version ${version} is not major.minor.patch with minor and patch below 100\n`,
-        );
-        expect(built('Release')).toEqual(['', '']);
-      });
+      it.each(['1.100.0', '1.0.0-beta.1'])(
+        'stops the sync on %s in one line, leaving no earlier release’s numbers',
+        (version) => {
+          const { sync, built } = syncedCopy();
+          sync('0.1.0');
+          const hook = sync(version);
+          expect(hook.status).toBe(1);
+          expect(hook.stderr).toBe(
+            `package.json's version ${version} is not major.minor.patch with minor and patch below 100\n`,
+          );
+          expect(built('Release')).toEqual(['', '']);
+        },
+      );
     },
   );
 
@@ -550,46 +596,6 @@ describe('the iOS project', () => {
     }
   });
 });
-
-/** A copy of what a sync and an Xcode build read, with package.json's version as given. */
-const syncScratch = mkdtempSync(join(tmpdir(), 'ios-version-'));
-afterAll(() => rmSync(syncScratch, { recursive: true, force: true }));
-const rootPath = fileURLToPath(new URL('../..', import.meta.url));
-const packageJson = JSON.parse(read('package.json')) as {
-  version: string;
-  scripts: Record<string, string>;
-};
-
-/** Runs the hook `cap sync` runs before it syncs, in a copy whose package.json has the version. */
-function syncWithVersion(version: string) {
-  const clone = mkdtempSync(join(syncScratch, 'clone-'));
-  for (const entry of ['ios', 'scripts'])
-    cpSync(join(rootPath, entry), join(clone, entry), { recursive: true });
-  symlinkSync(join(rootPath, 'node_modules'), join(clone, 'node_modules'));
-  writeFileSync(join(clone, 'package.json'), JSON.stringify({ ...packageJson, version }));
-  // As Capacitor's command-line tool runs a hook: through the shell, in the app's folder, with
-  // the PATH npm gave it.
-  const hook = spawnSync(packageJson.scripts['capacitor:sync:before'], {
-    shell: true,
-    cwd: clone,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      PATH: `${join(rootPath, 'node_modules/.bin')}:${process.env.PATH ?? ''}`,
-      CAPACITOR_PLATFORM_NAME: 'ios',
-    },
-  });
-  const iosApp = join(clone, 'ios/App');
-  /** The version the App Store shows and the build number, from the built Info.plist. */
-  const built = (configuration: string) => {
-    const setting = appBuildSettings(iosApp, configuration);
-    const plist = dict(parsePlist(readFileSync(join(iosApp, setting('INFOPLIST_FILE')), 'utf8')));
-    const expand = (key: string) =>
-      String(plist[key]).replace(/\$[({](\w+)[)}]/g, (_, name: string) => setting(name));
-    return [expand('CFBundleShortVersionString'), expand('CFBundleVersion')];
-  };
-  return { hook, built };
-}
 
 describe('the Android and iOS projects', () => {
   it('keep none of the Capacitor templates’ placeholder images (compared by content)', () => {
