@@ -1,9 +1,22 @@
 // The Android and iOS projects cannot be built here, so their store-facing settings are read
 // straight from the files the workstation builds from.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 const read = (path: string): string => readFileSync(new URL(`./${path}`, import.meta.url), 'utf8');
 
@@ -359,9 +372,11 @@ describe('the Android project', () => {
   });
 });
 
-/** The files of one build phase of Xcode's App target, by their paths under ios/App. */
-function appTargetFiles(phaseIsa: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPhase'): string[] {
-  const project = dict(parsePbxproj(read('ios/App/App.xcodeproj/project.pbxproj')));
+/** Xcode's project file at ios/App of a clone, with the paths of its files and its App target. */
+function xcodeProject(iosApp: string) {
+  const project = dict(
+    parsePbxproj(readFileSync(join(iosApp, 'App.xcodeproj/project.pbxproj'), 'utf8')),
+  );
   const objects = dict(project.objects);
   const object = (id: Plist | undefined) => dict(objects[String(id)]);
 
@@ -374,12 +389,21 @@ function appTargetFiles(phaseIsa: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPha
       for (const child of list(entry.children)) walk(String(child), here);
     else paths.set(id, here.join('/'));
   };
-  walk(String(object(project.rootObject).mainGroup), []);
+  const root = object(project.rootObject);
+  walk(String(root.mainGroup), []);
 
   const [target, ...others] = Object.values(objects)
     .map(dict)
     .filter((entry) => entry.isa === 'PBXNativeTarget' && entry.name === 'App');
   expect(others).toEqual([]);
+  return { root, target, object, paths };
+}
+
+/** The files of one build phase of Xcode's App target, by their paths under ios/App. */
+function appTargetFiles(phaseIsa: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPhase'): string[] {
+  const { target, object, paths } = xcodeProject(
+    fileURLToPath(new URL('../../ios/App', import.meta.url)),
+  );
   return list(target.buildPhases)
     .map(object)
     .filter((phase) => phase.isa === phaseIsa)
@@ -387,9 +411,133 @@ function appTargetFiles(phaseIsa: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPha
     .map((file) => paths.get(String(object(file).fileRef)) ?? `unplaced ${String(file)}`);
 }
 
+/**
+ * A build settings file. One that isn't there counts as empty, as Xcode only warns about it:
+ * CocoaPods writes its own at pod install.
+ */
+function xcconfigSettings(path: string): Map<string, string> {
+  if (!existsSync(path)) return new Map();
+  const settings = new Map<string, string>();
+  for (const line of readFileSync(path, 'utf8').split('\n')) {
+    const setting = line.replace(/\/\/.*$/, '').trim();
+    if (setting === '') continue;
+    const [, name, value] = /^([A-Za-z_]\w*)\s*=\s*(.*?);?$/.exec(setting) ?? [];
+    if (name === undefined) throw new Error(`${path}: "${setting}" is not read here`);
+    settings.set(name, value);
+  }
+  return settings;
+}
+
+/**
+ * The App target's build settings in one configuration, as Xcode resolves them: the target's own
+ * over its settings file, over the project's own, over the project's settings file. Values are
+ * expanded; an unset name expands to nothing.
+ */
+function appBuildSettings(iosApp: string, configuration: string): (name: string) => string {
+  const { root, target, object, paths } = xcodeProject(iosApp);
+  const named = (owner: Record<string, Plist>) => {
+    const configurations = list(object(owner.buildConfigurationList).buildConfigurations)
+      .map(object)
+      .filter((entry) => entry.name === configuration);
+    expect(configurations).toHaveLength(1);
+    return configurations[0];
+  };
+  const layers = [named(root), named(target)].flatMap((entry) => {
+    const file = entry.baseConfigurationReference;
+    const own = Object.entries(dict(entry.buildSettings)).filter(
+      (setting): setting is [string, string] => typeof setting[1] === 'string',
+    );
+    return [
+      file === undefined
+        ? new Map<string, string>()
+        : xcconfigSettings(join(iosApp, paths.get(String(file)) ?? `unplaced ${String(file)}`)),
+      new Map(own),
+    ];
+  });
+  const settings = new Map(layers.flatMap((layer) => [...layer]));
+  const expand = (value: string): string =>
+    value.replace(/\$[({](\w+)[)}]/g, (_, name: string) => expand(settings.get(name) ?? ''));
+  return (name) => expand(settings.get(name) ?? '');
+}
+
+const rootPath = fileURLToPath(new URL('../..', import.meta.url));
+const syncScratch = mkdtempSync(join(tmpdir(), 'ios-version-'));
+afterAll(() => rmSync(syncScratch, { recursive: true, force: true }));
+const packageJson = JSON.parse(read('package.json')) as { scripts: Record<string, string> };
+
+/**
+ * A copy of what a sync and an Xcode build read. `sync(version)` gives its package.json that
+ * version and runs the hook `cap sync` runs first, as Capacitor's command-line tool runs it:
+ * through the shell, in the app's folder, with the PATH npm gave it. `built(configuration)` then
+ * gives the version the App Store shows and the build number, from Info.plist as Xcode fills it in.
+ */
+function syncedCopy() {
+  const clone = mkdtempSync(join(syncScratch, 'clone-'));
+  for (const entry of ['ios/App/App.xcodeproj', 'ios/App/App/Info.plist', 'scripts'])
+    cpSync(join(rootPath, entry), join(clone, entry), { recursive: true });
+  symlinkSync(join(rootPath, 'node_modules'), join(clone, 'node_modules'));
+  const iosApp = join(clone, 'ios/App');
+  const sync = (version: string) => {
+    writeFileSync(join(clone, 'package.json'), JSON.stringify({ ...packageJson, version }));
+    return spawnSync(packageJson.scripts['capacitor:sync:before'], {
+      shell: true,
+      cwd: clone,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        PATH: `${join(rootPath, 'node_modules/.bin')}:${process.env.PATH ?? ''}`,
+        CAPACITOR_PLATFORM_NAME: 'ios',
+      },
+    });
+  };
+  const built = (configuration: string) => {
+    const setting = appBuildSettings(iosApp, configuration);
+    const plist = dict(parsePlist(readFileSync(join(iosApp, setting('INFOPLIST_FILE')), 'utf8')));
+    const expand = (key: string) =>
+      String(plist[key]).replace(/\$[({](\w+)[)}]/g, (_, name: string) => setting(name));
+    return [expand('CFBundleShortVersionString'), expand('CFBundleVersion')];
+  };
+  return { sync, built };
+}
+
 const infoPlist = dict(parsePlist(read('ios/App/App/Info.plist')));
 
 describe('the iOS project', () => {
+  describe(
+    'numbered at sync from package.json, as Android’s build numbers it',
+    { timeout: 20_000 },
+    () => {
+      it.each([
+        { version: '0.1.0', code: '100' },
+        { version: '2.3.4', code: '20304' },
+        { version: '10.0.12', code: '100012' },
+      ])('builds $version as $code in Debug and Release', ({ version, code }) => {
+        const { sync, built } = syncedCopy();
+        const hook = sync(version);
+        expect(hook.stderr).toBe('');
+        expect(hook.status).toBe(0);
+        expect([built('Debug'), built('Release')]).toEqual([
+          [version, code],
+          [version, code],
+        ]);
+      });
+
+      it.each(['1.100.0', '1.0.0-beta.1'])(
+        'stops the sync on %s in one line, leaving no earlier release’s numbers',
+        (version) => {
+          const { sync, built } = syncedCopy();
+          sync('0.1.0');
+          const hook = sync(version);
+          expect(hook.status).toBe(1);
+          expect(hook.stderr).toBe(
+            `package.json's version ${version} is not major.minor.patch with minor and patch below 100\n`,
+          );
+          expect(built('Release')).toEqual(['', '']);
+        },
+      );
+    },
+  );
+
   it('bundles a privacy manifest: no tracking, the account data it collects, its own UserDefaults', () => {
     expect(appTargetFiles('PBXResourcesBuildPhase')).toContain('App/PrivacyInfo.xcprivacy');
     // What the service sends and answers about the signed-in user, used for nothing but the app.

@@ -11,7 +11,7 @@ import { localStandIn } from './frame/core/setting';
 import { Store } from './frame/core/store';
 import { openDevice } from './platform/device';
 import { reducedMotion } from './platform/motion';
-import { startWaitingRelease } from './platform/serviceWorker';
+import { startWaitingRelease, workersAfterFirstScreen } from './platform/serviceWorker';
 import { browserHistory } from './platform/history';
 import { afterPaint, handOver, nextTask } from './shell/startUp';
 
@@ -80,7 +80,9 @@ async function boot(): Promise<void> {
   const drawn = async (): Promise<void> => {
     await handOver();
     // Without its worker the app still runs; it only can't start offline or update itself.
-    if (__SERVICE_WORKER__ && !phone.isNative) await followReleases(update).catch(() => undefined);
+    await workersAfterFirstScreen(window, phone.isNative, async () => {
+      if (__SERVICE_WORKER__) await followReleases(update);
+    }).catch(() => undefined);
   };
   const app = createApp(App, { frame, back, connection, update, onDrawn: drawn }).use(IonicVue, {
     // Side panels, drop-downs and toasts appear without sliding for those who asked for less motion.

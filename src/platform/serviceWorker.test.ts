@@ -5,7 +5,12 @@ import {
   waitingWorker,
   type FakeWorker,
 } from '../testing/serviceWorker';
-import { skipWaitingMessage, startWaitingRelease, takeOverLimitMs } from './serviceWorker';
+import {
+  skipWaitingMessage,
+  startWaitingRelease,
+  takeOverLimitMs,
+  workersAfterFirstScreen,
+} from './serviceWorker';
 
 /** A start in a browser whose registration is as given (none when undefined). */
 function start(state: Partial<Pick<FakeRegistration, 'waiting' | 'active'>> | undefined) {
@@ -71,5 +76,44 @@ describe('startWaitingRelease', () => {
     then(waiting);
     await expect(started).resolves.toBe(false);
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('workersAfterFirstScreen', () => {
+  /** A page holding the given registrations; an old shell build left one active, one updating. */
+  function page(registrations: FakeRegistration[]) {
+    const getRegistrations = vi.fn(async () => registrations);
+    return { getRegistrations, win: { navigator: { serviceWorker: { getRegistrations } } } };
+  }
+  const leftBehind = () => [
+    Object.assign(new FakeRegistration(), { active: olderWorker() }),
+    Object.assign(new FakeRegistration(), { active: olderWorker(), waiting: waitingWorker() }),
+  ];
+
+  it('in the phone shell, unregisters every worker it finds, and follows no releases', async () => {
+    const registrations = leftBehind();
+    const { win, getRegistrations } = page(registrations);
+    const followReleases = vi.fn(async () => undefined);
+    await workersAfterFirstScreen(win, true, followReleases);
+    expect(registrations.map((registration) => registration.unregistered)).toEqual([true, true]);
+    expect(getRegistrations).toHaveBeenCalledTimes(1);
+    expect(followReleases).not.toHaveBeenCalled();
+  });
+
+  it('on the web, keeps the app’s worker and follows its releases', async () => {
+    const registrations = leftBehind();
+    const { win, getRegistrations } = page(registrations);
+    const followReleases = vi.fn(async () => undefined);
+    await workersAfterFirstScreen(win, false, followReleases);
+    expect(followReleases).toHaveBeenCalledTimes(1);
+    expect(registrations.map((registration) => registration.unregistered)).toEqual([false, false]);
+    expect(getRegistrations).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { where: 'that holds no worker', win: page([]).win },
+    { where: 'without service workers at all', win: { navigator: {} } },
+  ])('in a phone shell $where, ends without a fault', async ({ win }) => {
+    await expect(workersAfterFirstScreen(win, true, vi.fn())).resolves.toBeUndefined();
   });
 });

@@ -53,3 +53,28 @@ export async function startWaitingRelease(win: StartWindow): Promise<boolean> {
   if (tookOver) win.location.reload();
   return tookOver;
 }
+
+export interface WorkersWindow {
+  readonly navigator: {
+    /** Absent where the page isn't a secure context, as under iOS's own scheme for the shell. */
+    readonly serviceWorker?: {
+      getRegistrations(): Promise<readonly { unregister(): Promise<boolean> }[]>;
+    };
+  };
+}
+
+/**
+ * What a start does about service workers once its first screen is drawn. The web app follows
+ * its own (`followReleases`). The phone shell loads the app from its own files and never needs
+ * one, but earlier builds registered the web app's worker inside it too, and such
+ * a worker goes on serving the release it came with: the shell unregisters every one it finds.
+ */
+export async function workersAfterFirstScreen(
+  win: WorkersWindow,
+  inShell: boolean,
+  followReleases: () => Promise<void>,
+): Promise<void> {
+  if (!inShell) return followReleases();
+  const registrations = (await win.navigator.serviceWorker?.getRegistrations()) ?? [];
+  await Promise.all(registrations.map((registration) => registration.unregister()));
+}

@@ -22,6 +22,11 @@ export class FakeRegistration extends EventTarget {
     this.looks += 1;
     return this.offline ? Promise.reject(new TypeError('Failed to update')) : Promise.resolve();
   }
+  unregistered = false;
+  unregister(): Promise<boolean> {
+    this.unregistered = true;
+    return Promise.resolve(true);
+  }
 
   /** The browser found a newer worker and installs it. */
   found(worker = new FakeWorker()): FakeWorker {
