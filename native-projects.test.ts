@@ -402,7 +402,7 @@ function xcodeProject(iosApp: string) {
 /** The files of one build phase of Xcode's App target, by their paths under ios/App. */
 function appTargetFiles(phaseIsa: 'PBXSourcesBuildPhase' | 'PBXResourcesBuildPhase'): string[] {
   const { target, object, paths } = xcodeProject(
-    fileURLToPath(new URL('../../ios/App', import.meta.url)),
+    fileURLToPath(new URL('./ios/App', import.meta.url)),
   );
   return list(target.buildPhases)
     .map(object)
@@ -460,7 +460,7 @@ function appBuildSettings(iosApp: string, configuration: string): (name: string)
   return (name) => expand(settings.get(name) ?? '');
 }
 
-const rootPath = fileURLToPath(new URL('../..', import.meta.url));
+const rootPath = fileURLToPath(new URL('.', import.meta.url));
 const syncScratch = mkdtempSync(join(tmpdir(), 'ios-version-'));
 afterAll(() => rmSync(syncScratch, { recursive: true, force: true }));
 const packageJson = JSON.parse(read('package.json')) as { scripts: Record<string, string> };
