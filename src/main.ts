@@ -5,10 +5,12 @@ import { AppUpdate } from './frame/core/appUpdate';
 import { BackNavigation } from './frame/core/back';
 import { Connection } from './frame/core/connection';
 import { Frame } from './frame/core/frame';
+import { keptPerKind } from './frame/core/kept';
 import { home, screens, storeKeys } from './screens/registry';
 import { fetchSend, parseServiceUrl } from './frame/core/service';
 import { localStandIn } from './frame/core/setting';
 import { Store } from './frame/core/store';
+import { indexedAnswers } from './platform/answerStorage';
 import { openDevice } from './platform/device';
 import { reducedMotion } from './platform/motion';
 import { startWaitingRelease, workersAfterFirstScreen } from './platform/serviceWorker';
@@ -73,7 +75,17 @@ async function boot(): Promise<void> {
   );
   phone.onBackButton(() => back.step());
   const frame = reactive(
-    new Frame({ base, send: fetchSend(), store, phone, connection, screens, home, back }),
+    new Frame({
+      base,
+      send: fetchSend(),
+      answers: indexedAnswers(keptPerKind),
+      store,
+      phone,
+      connection,
+      screens,
+      home,
+      back,
+    }),
   );
   frame.open(home);
   await nextTask();

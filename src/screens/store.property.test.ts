@@ -6,7 +6,7 @@ import { createScreenContext, type ScreenContext } from '../frame/core/context';
 import { CapturingService, propertyTimeout, runs } from '../testing/fuzzing';
 import { Store, type StoreKey } from '../frame/core/store';
 import type { StorageBackend } from '../platform/storage';
-import { FakePhone, testBase } from '../testing/doubles';
+import { FakePhone, MemoryAnswers, testBase, withService } from '../testing/doubles';
 import { imperialInputs, keptImperialEntry } from '../testing/fixtures';
 import { Dashboard } from './auth/dashboard';
 import { Calculator } from './calc/calculator';
@@ -77,13 +77,14 @@ async function openWith(initial: Partial<Record<StoreKey, string>>, refusesWrite
   const owned = createScreenContext({
     base: testBase,
     send: () => new Promise(() => undefined),
+    answers: new MemoryAnswers(),
     store,
     phone: new FakePhone(),
     connection: new Connection(),
     home: 'auth',
     open: (screen) => opened.push(screen),
   });
-  const context: ScreenContext = { ...owned.context, service };
+  const context: ScreenContext = withService(owned.context, service);
   return { store, service, context, opened, dispose: owned.dispose, saved: device.saved };
 }
 

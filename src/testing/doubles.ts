@@ -1,8 +1,15 @@
 /** Test doubles for screen models: a service whose answers the test releases, a phone that records. */
 import { Connection } from '../frame/core/connection';
-import { createScreenContext, type OwnedContext, type ScreenName } from '../frame/core/context';
+import {
+  createScreenContext,
+  type OwnedContext,
+  type ScreenContext,
+  type ScreenName,
+} from '../frame/core/context';
+import { KeptRequests } from '../frame/core/kept';
+import type { AnswerStorage, StoredAnswer } from '../platform/answerStorage';
 import type { Phone } from '../platform/phone';
-import type { Answer, Send, ServiceRequest } from '../frame/core/service';
+import type { Answer, Send, ServiceClient, ServiceRequest } from '../frame/core/service';
 import { Store, type StoreKey } from '../frame/core/store';
 
 export interface PendingRequest extends ServiceRequest {
@@ -103,6 +110,32 @@ export class FakeNetwork implements Pick<Phone, 'watchConnection'> {
 
 export const testBase = 'https://service.test';
 
+/** Kept answers in memory, by kind and key, each with the account it was kept for. */
+export class MemoryAnswers implements AnswerStorage {
+  readonly records = new Map<string, StoredAnswer & { account: string | undefined }>();
+
+  async read(kind: string, key: string, account: string | undefined) {
+    const record = this.records.get(`${kind} ${key}`);
+    if (record === undefined || record.account !== account) return undefined;
+    return { body: record.body, savedAt: record.savedAt };
+  }
+  async write(kind: string, key: string, answer: StoredAnswer, account: string | undefined) {
+    this.records.set(`${kind} ${key}`, { ...answer, account });
+  }
+  async forgetAccounts() {
+    for (const [id, record] of this.records)
+      if (record.account !== undefined) this.records.delete(id);
+  }
+  async keepOnly(account: string) {
+    for (const [id, record] of this.records)
+      if (record.account !== undefined && record.account !== account) this.records.delete(id);
+  }
+  /** The kinds and keys kept, as `kind key`. */
+  get ids(): string[] {
+    return [...this.records.keys()];
+  }
+}
+
 export interface TestContext extends OwnedContext {
   service: FakeService;
   store: Store;
@@ -114,8 +147,22 @@ export interface TestContext extends OwnedContext {
   handedOver: unknown[];
 }
 
+/** The context with its service swapped, the kept answers' requests going to the new one too. */
+export function withService(context: ScreenContext, service: ServiceClient): ScreenContext {
+  const { timers, connection } = context;
+  return {
+    ...context,
+    service,
+    kept: new KeptRequests(service, new MemoryAnswers(), timers, connection),
+  };
+}
+
 export function createTestContext(
-  options: { store?: Partial<Record<StoreKey, string>>; android?: boolean } = {},
+  options: {
+    store?: Partial<Record<StoreKey, string>>;
+    android?: boolean;
+    answers?: AnswerStorage;
+  } = {},
 ): TestContext {
   const service = new FakeService();
   const store = Store.inMemory(options.store);
@@ -128,6 +175,7 @@ export function createTestContext(
   const owned = createScreenContext({
     base: testBase,
     send: service.send,
+    answers: options.answers ?? new MemoryAnswers(),
     store,
     phone,
     connection,

@@ -5,7 +5,7 @@ import { BackNavigation } from './back';
 import { Connection } from './connection';
 import { Frame, type ScreenEntry, type ScreenKinds } from './frame';
 import { Store } from './store';
-import { FakePhone, FakeService, settle } from '../../testing/doubles';
+import { FakePhone, FakeService, MemoryAnswers, settle } from '../../testing/doubles';
 
 /** A browser's session history: entries carry their depth, moves arrive later as pops. */
 class FakeBrowser implements HistoryPort {
@@ -90,6 +90,7 @@ function app(browser = new FakeBrowser()) {
   const frame = new Frame({
     base: 'https://svc.test',
     send: new FakeService().send,
+    answers: new MemoryAnswers(),
     store: Store.inMemory({ token: 't', user: 'R' }),
     phone,
     connection: new Connection(),

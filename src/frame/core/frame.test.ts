@@ -11,7 +11,7 @@ import {
 } from './frame';
 import { servicePath } from './service';
 import { Store, type StoreKey } from './store';
-import { FakePhone, FakeService } from '../../testing/doubles';
+import { FakePhone, FakeService, MemoryAnswers } from '../../testing/doubles';
 
 /** A screen that starts a request, a timer and a keyboard subscription, and records what reaches it. */
 class Probe {
@@ -55,6 +55,7 @@ function makeFrame(
   const frame = new Frame({
     base: 'https://svc.test',
     send: service.send,
+    answers: new MemoryAnswers(),
     store: Store.inMemory(stored),
     phone,
     connection: new Connection(),

@@ -7,7 +7,7 @@ import {
   runs,
   type CapturingService,
 } from '../../testing/fuzzing';
-import { testBase } from '../../testing/doubles';
+import { settle, testBase } from '../../testing/doubles';
 import type { Answer } from '../../frame/core/service';
 import { Inventory } from './inventory';
 
@@ -77,28 +77,33 @@ describe('Inventory with malformed part answers', () => {
   it(
     'throws nothing, keeps rows showable, and the next search works',
     () => {
-      fc.assert(
-        fc.property(fc.array(answers(part('T0')), { minLength: 1, maxLength: 14 }), (given) => {
-          const { inventory, service, opened, dispose } = open();
-          inventory.edp = given.map((_, i) => `T${i}`).join(' ');
-          inventory.getData();
-          const next = { index: 0 };
-          for (let round = 0; round < 3; round++) {
-            answerAll(service, given, next);
-            expectShowable(inventory);
-            inventory.scrollLoad();
-          }
-          const delivered = given.slice(0, Math.min(next.index, given.length));
-          expect(opened.includes('auth')).toBe(delivered.some((answer) => answer.status === 401));
+      // A request that got no answer fails once the phone has looked for a kept answer.
+      return fc.assert(
+        fc.asyncProperty(
+          fc.array(answers(part('T0')), { minLength: 1, maxLength: 14 }),
+          async (given) => {
+            const { inventory, service, opened, dispose } = open();
+            inventory.edp = given.map((_, i) => `T${i}`).join(' ');
+            inventory.getData();
+            const next = { index: 0 };
+            for (let round = 0; round < 3; round++) {
+              answerAll(service, given, next);
+              await settle();
+              expectShowable(inventory);
+              inventory.scrollLoad();
+            }
+            const delivered = given.slice(0, Math.min(next.index, given.length));
+            expect(opened.includes('auth')).toBe(delivered.some((answer) => answer.status === 401));
 
-          inventory.edp = 'good1';
-          inventory.getData();
-          service.answerNext({ status: 200, body: part('GOOD1') });
-          expect(inventory.tableData).toEqual([
-            { edp: 'GOOD1', type: 'End Mill', price: '9.50', stock: true },
-          ]);
-          dispose();
-        }),
+            inventory.edp = 'good1';
+            inventory.getData();
+            service.answerNext({ status: 200, body: part('GOOD1') });
+            expect(inventory.tableData).toEqual([
+              { edp: 'GOOD1', type: 'End Mill', price: '9.50', stock: true },
+            ]);
+            dispose();
+          },
+        ),
         runs(1000),
       );
     },

@@ -1,6 +1,12 @@
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, testBase, type FakeService } from '../../testing/doubles';
+import {
+  createTestContext,
+  MemoryAnswers,
+  settle,
+  testBase,
+  type FakeService,
+} from '../../testing/doubles';
 import { userScroll } from '../../testing/fixtures';
 import { Inventory, batchWindowMs } from './inventory';
 
@@ -484,5 +490,61 @@ describe('scanning', () => {
     expect(inventory.addScanned(code)).toBe(added);
     expect(inventory.edp).toBe(after);
     expect(service.requests).toHaveLength(0);
+  });
+});
+
+describe('kept answers', () => {
+  const savedAt = Date.parse('2027-01-04T09:48:00');
+
+  async function withKept(...kept: ReturnType<typeof part>[]) {
+    const answers = new MemoryAnswers();
+    for (const record of kept)
+      await answers.write('part', `/part/${record.part}`, { body: record, savedAt }, undefined);
+    vi.setSystemTime(new Date('2027-01-04T10:00:00'));
+    return open({ answers });
+  }
+
+  it('list a kept part at once when no answer comes, marked with its age, panel too', async () => {
+    const { inventory, service } = await withKept(part('P1', [0], '7.00'), part('P2'));
+    search(inventory, 'P1 P2 P3');
+    await Promise.all([0, 1, 2].map((index) => service.at(index).answer(undefined)));
+    await settle();
+    expect(inventory.tableData).toEqual([
+      { edp: 'P1', type: 'Drill', price: '7.00', stock: false, savedAt },
+      { edp: 'P2', type: 'Drill', price: '10.00', stock: true, savedAt },
+    ]);
+    expect(inventory.invalidInput).toEqual(['P3']);
+    expect(inventory.savedNotice).toBe('Saved 12 min. ago');
+    inventory.clicked('P2');
+    expect([inventory.activeSaved, inventory.activeInStock]).toEqual(['Saved 12 min. ago', true]);
+  });
+
+  it('give way to the fresh answers in their place, the sort kept, the panel refreshed', async () => {
+    const { inventory, service } = await withKept(part('P1', [5], '7.00'), part('P2', [5], '3.00'));
+    search(inventory, 'P1 P2');
+    await Promise.all([0, 1].map((index) => service.at(index).answer(undefined)));
+    await settle();
+    inventory.togglePrice();
+    expect([edps(inventory), inventory.sortState('price')]).toEqual([['P1', 'P2'], 'descending']);
+    inventory.clicked('P1');
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    await service.at(2).answer(200, part('P1', [0], '1.00'));
+    expect(inventory.tableData).toEqual([
+      { edp: 'P2', type: 'Drill', price: '3.00', stock: true, savedAt },
+      { edp: 'P1', type: 'Drill', price: '1.00', stock: false },
+    ]);
+    expect([inventory.activeSaved, inventory.activeInStock]).toEqual([undefined, false]);
+    await service.at(3).answer(200, part('P2'));
+    expect(inventory.savedNotice).toBeUndefined();
+  });
+
+  it('are kept from each fresh answer and never from a failure', async () => {
+    const answers = new MemoryAnswers();
+    const { inventory, service } = open({ answers });
+    search(inventory, 'P1 P2');
+    await service.at(0).answer(200, part('P1'));
+    await service.at(1).answer(404, {});
+    expect(answers.ids).toEqual(['part /part/P1']);
   });
 });

@@ -14,6 +14,8 @@ import {
   type SortHeading,
   type SortState,
 } from '../../frame/core/lists';
+import { savedAgo } from '../../frame/core/age';
+import type { StoredAnswer } from '../../frame/core/kept';
 import { servicePath } from '../../frame/core/service';
 import type { CalculatorStart } from '../calc/inputs';
 import { partSummary } from './summary';
@@ -36,9 +38,14 @@ export interface InventoryRow {
   type: string;
   price: string;
   stock: boolean;
+  /** When the answer it shows was kept, while the service can't give a fresh one. */
+  savedAt?: number;
 }
 
 export type Column = 'edp' | 'price';
+
+/** The ages of kept answers shown are brought up to date this often. */
+export const ageTickMs = 30_000;
 
 /** Requests of one search, and of each load more, go out this many at a time. */
 const batchSize = 10;
@@ -63,6 +70,22 @@ interface Batch {
   responses: Map<string, PartRecord>;
   invalidInput: string[];
   notfound: boolean;
+}
+
+/** A row never changes: frozen, the view reads it without a proxy. */
+function partRow(
+  record: PartRecord,
+  price: unknown,
+  stock: boolean,
+  kept?: StoredAnswer,
+): InventoryRow {
+  return Object.freeze({
+    edp: record.part,
+    type: displayText(record.tool_type),
+    price: displayText(price),
+    stock,
+    ...(kept !== undefined && { savedAt: kept.savedAt }),
+  });
 }
 
 function removeFirst(list: string[], item: string): void {
@@ -114,6 +137,8 @@ export class Inventory {
   display: Display = 0;
   /** The column the rows are shown sorted by right now, for the headers' sort state. */
   orderedBy: Column | undefined = undefined;
+  /** The time the kept answers' ages are told from. */
+  now = Date.now();
 
   /** Answers carry only their term: this tells a replaced search's late answers apart. */
   private search = 0;
@@ -125,6 +150,8 @@ export class Inventory {
   private batch = 0;
   /** From a load more until the next search, each arriving row takes its sorted place. */
   private sortOnArrival = false;
+  /** Stops the clock of the kept answers' ages; set while it runs. */
+  private stopAgeClock: (() => void) | undefined;
   readonly listScroll = new ListScroll();
 
   constructor(private readonly context: ScreenContext) {}
@@ -152,6 +179,8 @@ export class Inventory {
     for (const term of terms.slice(0, batchSize)) this.apiCall(term);
 
     this.current = undefined;
+    this.stopAgeClock?.();
+    this.stopAgeClock = undefined;
     this.sortedEdp = false;
     this.sortedPrice = false;
     this.sortOnArrival = false;
@@ -175,12 +204,18 @@ export class Inventory {
     if (term === undefined) return;
     const search = this.search;
     this.waiting += 1;
-    this.context.service.get(
-      servicePath`/part/${term}`,
-      [],
-      (body) => this.arrived(search, (batch) => this.received(batch, term, body)),
-      (status) => this.arrived(search, (batch) => this.failed(batch, term, status)),
-    );
+    let standing = false;
+    this.context.kept.get('part', servicePath`/part/${term}`, [], {
+      fresh: (body) => {
+        if (standing) this.refreshed(search, body);
+        else this.arrived(search, (batch) => this.received(batch, term, body));
+      },
+      kept: (answer) => {
+        standing = true;
+        this.arrived(search, (batch) => this.received(batch, term, answer.body, answer));
+      },
+      failed: (status) => this.arrived(search, (batch) => this.failed(batch, term, status)),
+    });
   }
 
   scrollLoad(): void {
@@ -220,6 +255,23 @@ export class Inventory {
       ascending: column === 'edp' ? this.sorte : this.sortp,
       state: this.sortState(column),
     };
+  }
+
+  /** How old the oldest kept answer listed is; none while every row is fresh. */
+  get savedNotice(): string | undefined {
+    let oldest: number | undefined;
+    for (const row of this.tableData) {
+      if (row.savedAt !== undefined && (oldest === undefined || row.savedAt < oldest))
+        oldest = row.savedAt;
+    }
+    return oldest === undefined ? undefined : savedAgo(oldest, this.now);
+  }
+
+  /** How old the answer in the details panel is, when it was kept. */
+  get activeSaved(): string | undefined {
+    const part = this.activeData?.part;
+    const savedAt = this.tableData.find((row) => row.edp === part)?.savedAt;
+    return savedAt === undefined ? undefined : savedAgo(savedAt, this.now);
   }
 
   clicked(edp: string): void {
@@ -340,7 +392,7 @@ export class Inventory {
     this.notfound = batch.notfound;
   }
 
-  private received(batch: Batch, term: string, body: unknown): void {
+  private received(batch: Batch, term: string, body: unknown, kept?: StoredAnswer): void {
     const record = asPartRecord(body);
     if (record === undefined) {
       // Not a part record: nothing to list, and nothing to ask for again.
@@ -355,16 +407,39 @@ export class Inventory {
     batch.stock.set(record.part, flag);
     // By the part as answered: the service may spell it otherwise than the term asked for.
     if (batch.responses.has(record.part)) return;
-    // A row never changes: frozen, the view reads it without a proxy.
-    batch.rows.push(
-      Object.freeze({
-        edp: record.part,
-        type: displayText(record.tool_type),
-        price: displayText(first.amt_price),
-        stock: flag,
-      }),
-    );
+    batch.rows.push(partRow(record, first.amt_price, flag, kept));
     batch.responses.set(record.part, record);
+    if (kept !== undefined) this.startAgeClock();
+  }
+
+  /** A fresh answer for a part listed from a kept one takes the kept row's place. */
+  private refreshed(search: number, body: unknown): void {
+    if (search !== this.search) return;
+    const record = asPartRecord(body);
+    const index = this.tableData.findIndex(
+      (row) => row.savedAt !== undefined && row.edp === record?.part,
+    );
+    const [first] = record === undefined ? [] : stockRecords(record);
+    if (record === undefined || first === undefined || index < 0) return;
+    const flag = inStock(stockRecords(record));
+    const rows = [...this.tableData];
+    rows[index] = partRow(record, first.amt_price, flag);
+    this.stock = new Map(this.stock).set(record.part, flag);
+    this.responses = new Map(this.responses).set(record.part, record);
+    if (this.activeData?.part === record.part) this.activeData = record;
+    this.applySort(rows);
+    this.tableData = rows;
+    if (rows.every((row) => row.savedAt === undefined)) {
+      this.stopAgeClock?.();
+      this.stopAgeClock = undefined;
+    }
+  }
+
+  private startAgeClock(): void {
+    this.now = Date.now();
+    this.stopAgeClock ??= this.context.timers.every(ageTickMs, () => {
+      this.now = Date.now();
+    });
   }
 
   private failed(batch: Batch, term: string, status: number | undefined): void {
