@@ -19,33 +19,31 @@ describe('The kept answers database', () => {
       await storage.write('part', `/part/${at}`, answer(at), undefined);
     await storage.write('po', '/po/1', answer(0), 'acct');
     const found = await Promise.all(
-      [1, 2, 3, 4, 5].map((at) => storage.read('part', `/part/${at}`, undefined)),
+      [1, 2, 3, 4, 5].map((at) => storage.read('part', `/part/${at}`)),
     );
     expect(found.map((kept) => kept?.savedAt)).toEqual([undefined, undefined, 3, 4, 5]);
     // Another kind's records count apart.
-    expect(await storage.read('po', '/po/1', 'acct')).toEqual(answer(0));
+    expect(await storage.read('po', '/po/1')).toEqual({ ...answer(0), account: 'acct' });
     // Keeping a record again replaces it.
     await storage.write('part', '/part/3', answer(9, 'again'), undefined);
-    expect(await storage.read('part', '/part/3', undefined)).toEqual(answer(9, 'again'));
+    expect(await storage.read('part', '/part/3')).toMatchObject(answer(9, 'again'));
   });
 
-  it("finds an account's records for that account only, and forgets them", async () => {
+  it("reads each record with the account it was kept for, and forgets accounts' records", async () => {
     const storage = await openAnswerDatabase(10);
     await storage.write('part', '/part/1', answer(1), undefined);
     await storage.write('po', '/po/1', answer(1), 'A');
     await storage.write('po', '/po/2', answer(2), 'B');
-    expect(await storage.read('po', '/po/1', 'B')).toBeUndefined();
-    expect(await storage.read('po', '/po/1', undefined)).toBeUndefined();
-    expect(await storage.read('part', '/part/1', 'A')).toBeUndefined();
+    expect(await storage.read('po', '/po/1')).toEqual({ ...answer(1), account: 'A' });
+    expect(await storage.read('part', '/part/1')).toEqual({ ...answer(1), account: undefined });
 
-    await storage.write('po', '/po/1', answer(1), 'A');
     await storage.keepOnly('A');
-    expect(await storage.read('po', '/po/1', 'A')).toEqual(answer(1));
-    expect(await storage.read('po', '/po/2', 'B')).toBeUndefined();
+    expect(await storage.read('po', '/po/1')).toEqual({ ...answer(1), account: 'A' });
+    expect(await storage.read('po', '/po/2')).toBeUndefined();
 
     await storage.forgetAccounts();
-    expect(await storage.read('po', '/po/1', 'A')).toBeUndefined();
-    expect(await storage.read('part', '/part/1', undefined)).toEqual(answer(1));
+    expect(await storage.read('po', '/po/1')).toBeUndefined();
+    expect(await storage.read('part', '/part/1')).toEqual({ ...answer(1), account: undefined });
   });
 
   it.each([
@@ -63,7 +61,7 @@ describe('The kept answers database', () => {
     if ('noBody' in damage) delete record.body;
     await db.put('answers', record);
     db.close();
-    expect(await storage.read('part', '/part/1', undefined)).toBeUndefined();
+    expect(await storage.read('part', '/part/1')).toBeUndefined();
     const check = await openDB('tolvane-answers');
     expect(await check.count('answers')).toBe(0);
     check.close();
@@ -77,7 +75,7 @@ describe('Kept answers on a phone whose storage fails', () => {
     });
     const storage = indexedAnswers(10);
     await expect(storage.write('part', '/part/1', answer(1), undefined)).resolves.toBeUndefined();
-    await expect(storage.read('part', '/part/1', undefined)).resolves.toBeUndefined();
+    await expect(storage.read('part', '/part/1')).resolves.toBeUndefined();
     await expect(storage.forgetAccounts()).resolves.toBeUndefined();
   });
 
@@ -89,6 +87,6 @@ describe('Kept answers on a phone whose storage fails', () => {
     });
     await expect(storage.write('part', '/part/2', answer(2), undefined)).resolves.toBeUndefined();
     failing.mockRestore();
-    expect(await storage.read('part', '/part/1', undefined)).toEqual(answer(1));
+    expect(await storage.read('part', '/part/1')).toMatchObject(answer(1));
   });
 });

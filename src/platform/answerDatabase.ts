@@ -61,7 +61,7 @@ export async function openAnswerDatabase(perKind: number): Promise<AnswerStorage
   };
 
   return {
-    async read(kind, key, account) {
+    async read(kind, key) {
       const id = idOf(kind, key);
       const found: unknown = await db.get('answers', id);
       if (found === undefined) return undefined;
@@ -70,9 +70,8 @@ export async function openAnswerDatabase(perKind: number): Promise<AnswerStorage
         await db.delete('answers', id);
         return undefined;
       }
-      return record.account === (account ?? '')
-        ? { body: record.body, savedAt: record.savedAt }
-        : undefined;
+      const { body, savedAt, account } = record;
+      return { body, savedAt, account: account === '' ? undefined : account };
     },
 
     async write(kind, key, { body, savedAt }, account) {

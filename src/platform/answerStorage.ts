@@ -11,9 +11,14 @@ export interface StoredAnswer {
   savedAt: number;
 }
 
+/** A kept answer as found, with the account it was kept for (none: anyone's). */
+export interface FoundAnswer extends StoredAnswer {
+  account: string | undefined;
+}
+
 export interface AnswerStorage {
-  /** The answer kept under `kind` and `key`; one kept for another account is not found. */
-  read(kind: string, key: string, account: string | undefined): Promise<StoredAnswer | undefined>;
+  /** The answer kept under `kind` and `key`, whoever's it is: the caller checks the account. */
+  read(kind: string, key: string): Promise<FoundAnswer | undefined>;
   /** Keeps an answer, the oldest of its kind going once the kind holds its bound. */
   write(
     kind: string,
@@ -43,7 +48,7 @@ export function indexedAnswers(perKind: number): AnswerStorage {
     }
   };
   return {
-    read: (kind, key, account) => soft((storage) => storage.read(kind, key, account), undefined),
+    read: (kind, key) => soft((storage) => storage.read(kind, key), undefined),
     write: (kind, key, answer, account) =>
       soft((storage) => storage.write(kind, key, answer, account), undefined),
     forgetAccounts: () => soft((storage) => storage.forgetAccounts(), undefined),

@@ -48,6 +48,19 @@ export class FakeService {
   }
 }
 
+const realImmediate = globalThis.setImmediate;
+
+/**
+ * Waits, on the real clock's turns whatever the test fakes, for work done off the page's thread
+ * (a digest) to come back: until `done` holds, or fails the test.
+ */
+export async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1000 && !done(); turn++) {
+    await new Promise((resolve) => realImmediate(resolve));
+  }
+  if (!done()) throw new Error('what the test waited for never came');
+}
+
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -114,10 +127,8 @@ export const testBase = 'https://service.test';
 export class MemoryAnswers implements AnswerStorage {
   readonly records = new Map<string, StoredAnswer & { account: string | undefined }>();
 
-  async read(kind: string, key: string, account: string | undefined) {
-    const record = this.records.get(`${kind} ${key}`);
-    if (record === undefined || record.account !== account) return undefined;
-    return { body: record.body, savedAt: record.savedAt };
+  async read(kind: string, key: string) {
+    return this.records.get(`${kind} ${key}`);
   }
   async write(kind: string, key: string, answer: StoredAnswer, account: string | undefined) {
     this.records.set(`${kind} ${key}`, { ...answer, account });

@@ -1,4 +1,5 @@
 /** How old a kept answer is, in the phone's language and time zone: "Saved 12 min. ago". */
+import type { Timers } from './context';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -19,4 +20,32 @@ export function savedAgo(savedAt: number, now: number, locale?: string): string 
       ? relative.format(-1, 'day')
       : new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }).format(savedAt);
   return `Saved ${day}, ${clock.format(savedAt)}`;
+}
+
+/** The ages of kept answers shown are brought up to date this often. */
+export const ageTickMs = 30_000;
+
+/** The time a screen tells its kept answers' ages from, ticking only while it shows one. */
+export class AgeClock {
+  now = Date.now();
+  private stop: (() => void) | undefined;
+
+  constructor(private readonly timers: Timers) {}
+
+  run(): void {
+    this.now = Date.now();
+    this.stop ??= this.timers.every(ageTickMs, () => {
+      this.now = Date.now();
+    });
+  }
+
+  halt(): void {
+    this.stop?.();
+    this.stop = undefined;
+  }
+
+  /** "Saved 12 min. ago", for an answer kept at `savedAt`; none for a fresh one. */
+  saved(savedAt: number | undefined): string | undefined {
+    return savedAt === undefined ? undefined : savedAgo(savedAt, this.now);
+  }
 }

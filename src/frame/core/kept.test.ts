@@ -62,7 +62,7 @@ describe('Kept answers', () => {
     await later.service.at(1).answer(200, { part: 'T1', price: 2 });
     await settle();
     expect(later.heard.at(-1)).toEqual(['fresh', { part: 'T1', price: 2 }]);
-    expect((await answers.read('part', '/part/T1', undefined))?.body).toEqual({
+    expect((await answers.read('part', '/part/T1'))?.body).toEqual({
       part: 'T1',
       price: 2,
     });

@@ -77,8 +77,8 @@ export class KeptRequests {
 
   /** What this sign-in keeps of its own (the watched shipments), if anything. */
   async readOwn(kind: string, key: string): Promise<StoredAnswer | undefined> {
-    const account = await this.account();
-    return account === undefined ? undefined : this.storage.read(kind, key, account);
+    const found = await this.storage.read(kind, key);
+    return found !== undefined && found.account === (await this.account()) ? found : undefined;
   }
 
   async writeOwn(kind: string, key: string, body: unknown): Promise<void> {
@@ -120,13 +120,14 @@ export class KeptRequests {
 
     const standIn = async (): Promise<boolean> => {
       if (standing) return true;
-      const kept = await owner().then((found) =>
-        found === undefined ? undefined : this.storage.read(kind, key, found.account),
-      );
-      if (kept === undefined || answered) return standing;
+      // Read first: with nothing kept, a failure is told without waiting for the account.
+      const found = await this.storage.read(kind, key);
+      if (found === undefined) return false;
+      const mine = await owner();
+      if (mine === undefined || found.account !== mine.account || answered) return standing;
       if (!standing) {
         standing = true;
-        handlers.kept(kept);
+        handlers.kept({ body: found.body, savedAt: found.savedAt });
         this.connection.onBackOnline(tryAgain);
       }
       return true;

@@ -14,7 +14,7 @@ import {
   type SortHeading,
   type SortState,
 } from '../../frame/core/lists';
-import { savedAgo } from '../../frame/core/age';
+import { AgeClock } from '../../frame/core/age';
 import type { StoredAnswer } from '../../frame/core/kept';
 import { servicePath } from '../../frame/core/service';
 import type { CalculatorStart } from '../calc/inputs';
@@ -43,9 +43,6 @@ export interface InventoryRow {
 }
 
 export type Column = 'edp' | 'price';
-
-/** The ages of kept answers shown are brought up to date this often. */
-export const ageTickMs = 30_000;
 
 /** Requests of one search, and of each load more, go out this many at a time. */
 const batchSize = 10;
@@ -137,8 +134,8 @@ export class Inventory {
   display: Display = 0;
   /** The column the rows are shown sorted by right now, for the headers' sort state. */
   orderedBy: Column | undefined = undefined;
-  /** The time the kept answers' ages are told from. */
-  now = Date.now();
+  /** Tells the kept answers' ages. */
+  readonly clock: AgeClock;
 
   /** Answers carry only their term: this tells a replaced search's late answers apart. */
   private search = 0;
@@ -150,11 +147,12 @@ export class Inventory {
   private batch = 0;
   /** From a load more until the next search, each arriving row takes its sorted place. */
   private sortOnArrival = false;
-  /** Stops the clock of the kept answers' ages; set while it runs. */
-  private stopAgeClock: (() => void) | undefined;
+
   readonly listScroll = new ListScroll();
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext) {
+    this.clock = new AgeClock(context.timers);
+  }
 
   start(): void {
     this.previousInput = loadSearches(this.context.store, 'history', 'edp');
@@ -179,8 +177,7 @@ export class Inventory {
     for (const term of terms.slice(0, batchSize)) this.apiCall(term);
 
     this.current = undefined;
-    this.stopAgeClock?.();
-    this.stopAgeClock = undefined;
+    this.clock.halt();
     this.sortedEdp = false;
     this.sortedPrice = false;
     this.sortOnArrival = false;
@@ -264,14 +261,13 @@ export class Inventory {
       if (row.savedAt !== undefined && (oldest === undefined || row.savedAt < oldest))
         oldest = row.savedAt;
     }
-    return oldest === undefined ? undefined : savedAgo(oldest, this.now);
+    return this.clock.saved(oldest);
   }
 
   /** How old the answer in the details panel is, when it was kept. */
   get activeSaved(): string | undefined {
     const part = this.activeData?.part;
-    const savedAt = this.tableData.find((row) => row.edp === part)?.savedAt;
-    return savedAt === undefined ? undefined : savedAgo(savedAt, this.now);
+    return this.clock.saved(this.tableData.find((row) => row.edp === part)?.savedAt);
   }
 
   clicked(edp: string): void {
@@ -409,7 +405,7 @@ export class Inventory {
     if (batch.responses.has(record.part)) return;
     batch.rows.push(partRow(record, first.amt_price, flag, kept));
     batch.responses.set(record.part, record);
-    if (kept !== undefined) this.startAgeClock();
+    if (kept !== undefined) this.clock.run();
   }
 
   /** A fresh answer for a part listed from a kept one takes the kept row's place. */
@@ -429,17 +425,7 @@ export class Inventory {
     if (this.activeData?.part === record.part) this.activeData = record;
     this.applySort(rows);
     this.tableData = rows;
-    if (rows.every((row) => row.savedAt === undefined)) {
-      this.stopAgeClock?.();
-      this.stopAgeClock = undefined;
-    }
-  }
-
-  private startAgeClock(): void {
-    this.now = Date.now();
-    this.stopAgeClock ??= this.context.timers.every(ageTickMs, () => {
-      this.now = Date.now();
-    });
+    if (rows.every((row) => row.savedAt === undefined)) this.clock.halt();
   }
 
   private failed(batch: Batch, term: string, status: number | undefined): void {

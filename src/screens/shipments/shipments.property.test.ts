@@ -9,7 +9,7 @@ import {
   type CapturingService,
 } from '../../testing/fuzzing';
 import { isSuccess, type Answer } from '../../frame/core/service';
-import { testBase } from '../../testing/doubles';
+import { settle, testBase } from '../../testing/doubles';
 import { shipmentRecord } from '../../testing/fixtures';
 import { fetchShows, Shipments } from './shipments';
 import { statusBar, stepLabel } from './tracking';
@@ -88,17 +88,19 @@ describe('Shipments with malformed answers', () => {
 
   it(
     'throws nothing, keeps rows showable, asks only for whole pages, and works again',
-    () => {
+    () =>
+      // A request that got no answer fails once the phone has looked for a kept answer.
       fc.assert(
-        fc.property(
+        fc.asyncProperty(
           answers(customers),
           answers(page),
           answers(page),
           fc.array(answers(page), { minLength: 2, maxLength: 2 }),
           fc.array(answers(tracking), { minLength: 1, maxLength: 3 }),
-          (customerAnswer, firstPage, nextPage, poAnswers, trackingAnswers) => {
+          async (customerAnswer, firstPage, nextPage, poAnswers, trackingAnswers) => {
             const { shipments, service, opened, dispose } = open();
             service.answerNext(customerAnswer);
+            await settle();
             vi.advanceTimersByTime(1000);
             expectShowable(shipments);
             expect(shipments.loadmsg).toBe(
@@ -111,6 +113,7 @@ describe('Shipments with malformed answers', () => {
 
             shipments.companyChosen('KES100');
             service.answerNext(firstPage);
+            await settle();
             vi.advanceTimersByTime(1500);
             expectShowable(shipments);
 
@@ -121,6 +124,7 @@ describe('Shipments with malformed answers', () => {
                 /^[1-9]\d*$/,
               );
               service.answerNext(nextPage);
+              await settle();
               // A 401 leaves the screen, so nothing waits on that row any more.
               if (nextPage.status !== 401) expect(shipments.loading).toBe(false);
             }
@@ -129,15 +133,17 @@ describe('Shipments with malformed answers', () => {
             shipments.search = 'PO-1 PO-2';
             shipments.getData();
             for (const answer of poAnswers) service.answerNext(answer);
+            await settle();
             expectShowable(shipments);
 
             const tracked = [...new Set(shipments.tableData.map((row) => row.track))].filter(
               Boolean,
             );
-            tracked.slice(0, trackingAnswers.length).forEach((number, i) => {
+            for (const [i, number] of tracked.slice(0, trackingAnswers.length).entries()) {
               shipments.clicked(number);
               service.answerNext(trackingAnswers[i] as Answer);
-            });
+              await settle();
+            }
             expectShowable(shipments);
             const answered = [
               customerAnswer,
@@ -157,8 +163,7 @@ describe('Shipments with malformed answers', () => {
           },
         ),
         runs(1000),
-      );
-    },
+      ),
     propertyTimeout,
   );
 });

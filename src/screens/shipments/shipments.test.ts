@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, testBase, type TestContext } from '../../testing/doubles';
+import {
+  createTestContext,
+  MemoryAnswers,
+  settle,
+  testBase,
+  until,
+  type TestContext,
+} from '../../testing/doubles';
 import type { StoreKey } from '../../frame/core/store';
 import { userScroll } from '../../testing/fixtures';
 import { shipmentRow } from './shipment';
@@ -552,5 +559,135 @@ describe('Shipments', () => {
       await test.service.last().answer(401);
       expect(test.opened).toEqual(['auth']);
     });
+  });
+});
+
+describe('Shipments from kept answers', () => {
+  const signedIn = { token: 'tok', user: 'R', comp: 'TOLV' };
+  const tracked = {
+    ...delivered,
+    Package: {
+      Activity: [
+        {
+          ActivityLocation: { Address: { City: 'SAN JOSE', StateProvinceCode: 'CA' } },
+          Status: { StatusType: { Code: 'I', Description: 'IN TRANSIT' } },
+          Date: '20260306',
+          Time: '101500',
+        },
+      ],
+    },
+  };
+
+  /** A session online that leaves the companies, two pages, a PO and a tracking answer kept. */
+  async function keptBefore(answers: MemoryAnswers): Promise<void> {
+    const test = createTestContext({ store: signedIn, answers });
+    const model = new Shipments(test.context);
+    model.start();
+    await test.service.at(0).answer(200, companies(2));
+    model.companyChosen('C1');
+    await test.service.at(1).answer(200, page(1, 3, [shipment('B', 20260302)]));
+    model.moreShipment();
+    await test.service.at(2).answer(200, page(2, 3, [shipment('A', 20260301)]));
+    model.search = 'P9';
+    model.getData();
+    await test.service.at(3).answer(200, { data: [shipment('P9', 20260303)] });
+    model.clicked('1ZB');
+    await test.service.at(4).answer(200, tracked);
+    await until(() => answers.records.size === 5);
+    test.dispose();
+  }
+
+  let test: TestContext;
+  let model: Shipments;
+  let answers: MemoryAnswers;
+  const savedAt = Date.parse('2027-01-04T10:00:00');
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: savedAt });
+    answers = new MemoryAnswers();
+    await keptBefore(answers);
+    vi.setSystemTime(savedAt + 5 * 60_000);
+    test = createTestContext({ store: signedIn, answers });
+    model = new Shipments(test.context);
+    model.start();
+    await test.service.at(0).answer(undefined);
+    await until(() => model.companies.length > 0);
+  });
+  afterEach(() => {
+    test.dispose();
+    vi.useRealTimers();
+  });
+
+  const answerLast = async (status?: number, body?: unknown) => {
+    await test.service.last().answer(status, body);
+    await settle();
+  };
+
+  it('lists the kept companies, pages and tracking offline, each marked with its age', async () => {
+    expect(model.companies.map((company) => company.text)).toEqual([
+      'Search Company',
+      'Company 0',
+      'Company 1',
+    ]);
+    expect(model.companiesSaved).toBe('Saved 5 min. ago');
+    model.companyChosen('C1');
+    await answerLast(undefined);
+    await until(() => model.tableData.length > 0);
+    expect([model.tableData.map((row) => row.po), model.savedNotice]).toEqual([
+      ['B'],
+      'Saved 5 min. ago',
+    ]);
+
+    model.moreShipment();
+    await answerLast(undefined);
+    await until(() => model.tableData.length > 1);
+    expect(model.tableData.map((row) => row.po)).toEqual(['B', 'A']);
+    // Page 3 was never looked at.
+    model.moreShipment();
+    await answerLast(undefined);
+    await until(() => model.moreNeedsConnection);
+    expect(model.loading).toBe(false);
+
+    model.clicked('1ZB');
+    await answerLast(undefined);
+    await until(() => model.showRight);
+    expect([model.activeData?.timeline[0]?.STEP, model.activeSaved]).toEqual([
+      'In Transit',
+      'Saved 5 min. ago',
+    ]);
+  });
+
+  it("give way to the fresh answers, the list's order as its header shows it", async () => {
+    model.companyChosen('C1');
+    await answerLast(undefined);
+    await until(() => model.tableData.length > 0);
+    model.moreShipment();
+    await answerLast(undefined);
+    await until(() => model.tableData.length > 1);
+    model.sortDate();
+    expect(model.tableData.map((row) => row.po)).toEqual(['A', 'B']);
+    expect(model.heading('date').state).toBe('ascending');
+
+    // The kept page 2 is tried again first: its fresh rows replace the kept ones, sorted.
+    await vi.advanceTimersByTimeAsync(5_000);
+    const [first, second] = test.service.requests.slice(-2);
+    expect([first?.url, second?.url].map((url) => url?.slice(testBase.length))).toEqual([
+      '/shipment/C1?token=tok',
+      '/shipment/C1?token=tok&page=2',
+    ]);
+    await second?.answer(200, page(2, 3, [shipment('A', 20260304), shipment('C', 20260228)]));
+    expect(model.tableData.map((row) => row.po)).toEqual(['C', 'B', 'A']);
+    await first?.answer(200, page(1, 3, [shipment('B', 20260302), shipment('D', 20260227)]));
+    expect([model.tableData.map((row) => row.po), model.savedNotice]).toEqual([
+      ['D', 'B'],
+      undefined,
+    ]);
+  });
+
+  it('forgets every kept answer of the account once the service refuses the token', async () => {
+    model.companyChosen('C1');
+    await answerLast(401, {});
+    expect(test.opened).toEqual(['auth']);
+    await until(() => answers.records.size === 0);
   });
 });

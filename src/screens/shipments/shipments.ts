@@ -5,6 +5,7 @@ import {
   ProgressBar,
   loadSearches,
   rememberSearch,
+  sortRows,
   sortState,
   splitTerms,
   toggleColumn,
@@ -14,13 +15,9 @@ import {
   type SortHeading,
   type SortKey,
 } from '../../frame/core/lists';
-import {
-  servicePath,
-  type OnFailure,
-  type OnSuccess,
-  type Pairs,
-  type ServicePath,
-} from '../../frame/core/service';
+import { AgeClock } from '../../frame/core/age';
+import type { StoredAnswer } from '../../frame/core/kept';
+import { servicePath, type Pairs, type ServicePath } from '../../frame/core/service';
 import { UserType } from '../../frame/core/users';
 import {
   hasNothingToShow,
@@ -63,6 +60,15 @@ const records = (body: unknown): Fields[] => {
   const data = fieldsOf(body).data;
   return Array.isArray(data) ? data.map(fieldsOf) : [];
 };
+
+/** An answer, and when it was kept if it is a kept one standing in for the service's. */
+type Arrived = (body: unknown, savedAt?: number) => void;
+
+/** Rows the list shows from kept answers: each answer's rows, and when it was kept. */
+interface KeptRows {
+  rows: readonly ShipmentRow[];
+  savedAt: number;
+}
 
 export function companyMatches(
   items: readonly CompanyItem[],
@@ -129,6 +135,16 @@ export class Shipments {
   showRight = false;
   /** Tracking requests on their way, by tracking number: their rows show a spinner. */
   tracking = new Map<string, number>();
+  /** When each tracking answer shown from what was kept was kept, by tracking number. */
+  trackingSavedAt = new Map<string, number>();
+  /** When the company list shown was kept; none while it is the service's own. */
+  companiesSavedAt: number | undefined;
+  /** The rows listed from kept answers, by the page or PO they came with. */
+  keptRows = new Map<string, KeptRows>();
+  /** A load more got no answer and nothing was kept for that page. */
+  moreNeedsConnection = false;
+  /** Tells the kept answers' ages. */
+  readonly clock: AgeClock;
 
   readonly companyBar: ProgressBar;
   readonly shipmentBar: ProgressBar;
@@ -144,6 +160,25 @@ export class Shipments {
     this.compcode = context.store.get('comp');
     this.companyBar = new ProgressBar(context.timers);
     this.shipmentBar = new ProgressBar(context.timers);
+    this.clock = new AgeClock(context.timers);
+  }
+
+  /** How old the oldest kept answer listed is; none while every row is the service's own. */
+  get savedNotice(): string | undefined {
+    const times = [...this.keptRows.values()].map((kept) => kept.savedAt);
+    return this.clock.saved(times.length === 0 ? undefined : Math.min(...times));
+  }
+
+  get companiesSaved(): string | undefined {
+    return this.clock.saved(this.companiesSavedAt);
+  }
+
+  /** How old the tracking answer in the panel is, when it was kept. */
+  get activeSaved(): string | undefined {
+    const tracking = this.activeData?.tracking;
+    return this.clock.saved(
+      tracking === undefined ? undefined : this.trackingSavedAt.get(tracking),
+    );
   }
 
   get companyProgress(): ProgressView {
@@ -186,9 +221,12 @@ export class Shipments {
     this.loadmsg = 'Fetching list of companies...';
     this.companyBar.start(10);
     this.request(
+      'companies',
       servicePath`/customer`,
       [],
-      (body) => {
+      (body, savedAt) => {
+        this.companiesSavedAt = savedAt;
+        this.keptShown();
         this.companies = [
           { id: 0, text: 'Search Company' },
           ...records(body).map((company) => ({
@@ -237,11 +275,17 @@ export class Shipments {
     this.loadmsg = 'Loading recent shipments...';
     this.shipmentBar.start(5);
     this.request(
+      'shipments',
       servicePath`/shipment/${this.compcode ?? ''}`,
       [],
-      (body) => {
+      (body, savedAt) => {
         if (query !== this.query) return;
-        this.takePage(body);
+        // The first page's fresh answer starts the list anew, kept pages after it going too.
+        this.tableData = [];
+        this.keptRows.clear();
+        this.traverse = false;
+        this.takePage(body, 'page 1', savedAt);
+        this.resort();
         this.shipmentBar.finish();
         this.loadmsg =
           this.tableData.length > 0
@@ -272,21 +316,27 @@ export class Shipments {
     const page = Number(this.response?.current_page) + 1;
     const query = this.query;
     this.loading = true;
+    this.moreNeedsConnection = false;
     this.current = rows;
     const settled = (): void => {
       this.loading = false;
       this.current = undefined;
     };
     this.request(
+      'shipments',
       servicePath`/shipment/${this.compcode ?? ''}`,
       [['page', String(page)]],
-      (body) => {
+      (body, savedAt) => {
         if (query !== this.query) return;
-        this.takePage(body);
+        const replaced = this.keptRows.has(`page ${page}`);
+        this.takePage(body, `page ${page}`, savedAt);
+        if (replaced) this.resort();
         settled();
       },
-      () => {
-        if (query === this.query) settled();
+      (status) => {
+        if (query !== this.query) return;
+        settled();
+        this.moreNeedsConnection = status === undefined;
       },
     );
   }
@@ -304,12 +354,19 @@ export class Shipments {
     rememberSearch(this.context.store, 'shipHist', 'po', this.previousInput, typed);
     for (const term of splitTerms(typed)) {
       this.request(
+        'po',
         servicePath`/shipment/by-po/${term}`,
         [],
-        (body) => {
+        (body, savedAt) => {
           if (query !== this.query) return;
           this.response = fieldsOf(body);
-          this.tableData.push(...records(body).map((record) => shipmentRow(record, false)));
+          const replaced = this.keptRows.has(`po ${term}`);
+          this.addRows(
+            records(body).map((record) => shipmentRow(record, false)),
+            `po ${term}`,
+            savedAt,
+          );
+          if (replaced) this.resort();
         },
         () => undefined,
       );
@@ -369,17 +426,30 @@ export class Shipments {
       if (left > 0) this.tracking.set(tracking, left);
       else this.tracking.delete(tracking);
     };
+    let shown = false;
     this.request(
+      'tracking',
       servicePath`/ups/${tracking}`,
       [],
-      (body) => {
+      (body, savedAt) => {
         answered();
         const record = trackingRecord(tracking, body);
+        if (savedAt === undefined) this.trackingSavedAt.delete(tracking);
+        else {
+          this.trackingSavedAt.set(tracking, savedAt);
+          this.keptShown();
+        }
         if (hasNothingToShow(record)) {
-          this.ups[tracking] = { error: true };
+          if (!shown) this.ups[tracking] = { error: true };
           return;
         }
         this.ups[tracking] = record;
+        // The fresh answer after a kept one refreshes the panel if it still shows that shipment.
+        if (shown) {
+          if (this.activeData?.tracking === tracking) this.activeData = record;
+          return;
+        }
+        shown = true;
         // A panel for a shipment of an earlier list would not belong to what is shown now.
         if (query === this.query) this.show(record);
       },
@@ -416,6 +486,8 @@ export class Shipments {
     this.traverse = false;
     this.loading = false;
     this.current = undefined;
+    this.keptRows.clear();
+    this.moreNeedsConnection = false;
     return this.query;
   }
 
@@ -425,7 +497,7 @@ export class Shipments {
     this.sorted = undefined;
   }
 
-  private takePage(body: unknown): void {
+  private takePage(body: unknown, source: string, savedAt: number | undefined): void {
     const page = fieldsOf(body);
     this.response = page;
     const current = page.current_page;
@@ -437,15 +509,63 @@ export class Shipments {
       Number.isSafeInteger(current) &&
       current >= 1 &&
       current < last;
-    this.tableData.push(...records(body).map((record) => shipmentRow(record, true)));
+    this.addRows(
+      records(body).map((record) => shipmentRow(record, true)),
+      source,
+      savedAt,
+    );
   }
 
-  /** Every request is the signed-in user's; a 401 leaves the screen, other failures go to `fail`. */
-  private request(path: ServicePath, query: Pairs, ok: OnSuccess, fail: () => void): void {
-    const onFailure: OnFailure = (status) => {
-      if (status === 401) this.context.goToSignIn();
-      else fail();
-    };
-    this.context.service.getWithToken(path, query, ok, onFailure);
+  /**
+   * Lists an answer's rows: a fresh answer's in place of what was kept for the same page or PO,
+   * a kept one's marked with its time.
+   */
+  private addRows(rows: ShipmentRow[], source: string, savedAt: number | undefined): void {
+    const kept = this.keptRows.get(source);
+    if (kept !== undefined) {
+      const stale = new Set(kept.rows);
+      this.tableData = this.tableData.filter((row) => !stale.has(row));
+      this.keptRows.delete(source);
+    }
+    this.tableData.push(...rows);
+    if (savedAt !== undefined) {
+      this.keptRows.set(source, { rows, savedAt });
+      this.keptShown();
+    }
+  }
+
+  /** A list sorted before a fresh answer replaced kept rows stays in the order its header shows. */
+  private resort(): void {
+    if (this.sorted === undefined) return;
+    const rows = [...this.tableData];
+    if (this.sorted === 'po') sortRows(rows, (row) => row.po, this.sortp);
+    else sortRows(rows, (row) => dateSortKey(row.date), this.sortd);
+    this.tableData = rows;
+  }
+
+  private keptShown(): void {
+    this.clock.run();
+  }
+
+  /**
+   * Every request is the signed-in user's, its answer kept for that sign-in; `ok` hears a kept
+   * answer too, with its time, and then the fresh one. A 401 leaves the screen; other failures go
+   * to `fail`, with no status when no answer came and nothing was kept.
+   */
+  private request(
+    kind: string,
+    path: ServicePath,
+    query: Pairs,
+    ok: Arrived,
+    fail: (status?: number) => void,
+  ): void {
+    this.context.kept.getWithToken(kind, path, query, {
+      fresh: (body) => ok(body),
+      kept: (answer: StoredAnswer) => ok(answer.body, answer.savedAt),
+      failed: (status) => {
+        if (status === 401) this.context.goToSignIn();
+        else fail(status);
+      },
+    });
   }
 }
