@@ -92,6 +92,13 @@ export class KeptRequests {
     void this.storage.forgetAccounts();
   }
 
+  /** A new sign-in: what earlier ones kept goes, so another account's never lingers. */
+  forgetOtherSignIns(): void {
+    void this.account().then((account) =>
+      account === undefined ? undefined : this.storage.keepOnly(account),
+    );
+  }
+
   private account(): Promise<string | undefined> {
     const token = this.service.token;
     return token === undefined ? Promise.resolve(undefined) : accountOf(token);

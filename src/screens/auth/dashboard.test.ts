@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { menuFor, panelsOf } from '../../frame/core/navigation';
 import type { StoreKey } from '../../frame/core/store';
-import { createTestContext } from '../../testing/doubles';
+import { createTestContext, MemoryAnswers, until } from '../../testing/doubles';
 import { offeredScreens } from '../../testing/fixtures';
 import { Dashboard } from './dashboard';
 
@@ -322,5 +322,49 @@ describe('Dashboard sign-out', () => {
     expect(keys.map((key) => store.get(key))).toEqual(keys.map(() => undefined));
     expect(store.get('validity')).toBe('false');
     expect(dashboard.heading).toBe('Dashboard');
+  });
+});
+
+describe('Dashboard and the answers kept on the phone', () => {
+  async function keptFor(account: string) {
+    const answers = new MemoryAnswers();
+    await answers.write('part', '/part/1', { body: {}, savedAt: 1 }, undefined);
+    await answers.write('tracking', '/ups/1Z', { body: {}, savedAt: 1 }, account);
+    return answers;
+  }
+
+  type Opened = ReturnType<typeof open>;
+  const signedIn = async ({ service }: Opened) => service.at(0).answer(200, userAnswer);
+
+  it.each([
+    [
+      'sign-out',
+      { token: 'T1' },
+      async (opened: Opened) => {
+        await signedIn(opened);
+        opened.dashboard.signOut();
+      },
+    ],
+    [
+      'a kept token the service refuses',
+      { token: 'T1' },
+      async ({ service }: Opened) => {
+        await service.at(0).answer(401, {});
+      },
+    ],
+    [
+      "another account's sign-in",
+      {},
+      async ({ dashboard, service }: Opened) => {
+        dashboard.signIn();
+        await service.at(0).answer(200, { token: 'T2' });
+      },
+    ],
+  ])('%s leaves only the answers anyone may see', async (_case, store, act) => {
+    const answers = await keptFor('someone');
+    const opened = open({ store, answers });
+    await act(opened);
+    await until(() => answers.ids.length === 1);
+    expect(answers.ids).toEqual(['part /part/1']);
   });
 });

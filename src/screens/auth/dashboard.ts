@@ -126,6 +126,7 @@ export class Dashboard {
           return;
         }
         store.remove('token');
+        this.context.kept.forgetAccounts();
         this.unreachable = false;
         this.valid = false;
         this.showAlert('Session expired, Please sign in again.');
@@ -155,6 +156,7 @@ export class Dashboard {
           return;
         }
         store.set('token', token);
+        this.context.kept.forgetOtherSignIns();
         this.unreachable = false;
         this.clearAlert();
         this.fetchUser(
@@ -184,6 +186,7 @@ export class Dashboard {
     this.unreachable = false;
     this.clearAlert();
     store.clear();
+    this.context.kept.forgetAccounts();
     store.set('validity', 'false');
   }
 
