@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, MemoryAnswers, settle } from '../../testing/doubles';
+import { createTestContext, MemoryAnswers, settle, until } from '../../testing/doubles';
 import { keptAfterMs, retryAfterMs, type KeptHandlers } from './kept';
 import { servicePath } from './service';
 
@@ -20,14 +20,6 @@ function open(token?: string, answers = new MemoryAnswers()) {
 
 const part = servicePath`/part/T1`;
 const page = servicePath`/shipment/ACME`;
-
-/** Lets the token's digest, worked out off the page's thread, come back. */
-const digested = async () => {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await settle();
-  }
-};
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -140,7 +132,7 @@ describe("A signed-in user's kept answers", () => {
     first.context.kept.getWithToken('shipments', page, [['page', '2']], first.handlers);
     expect(first.service.at(0).url).toContain('token=token%20A');
     await first.service.at(0).answer(200, { data: [1] });
-    await digested();
+    await until(() => answers.ids.length === 1);
     const [record] = answers.records.values();
     expect(answers.ids).toEqual(['shipments /shipment/ACME?page=2']);
     expect(record?.account).toMatch(/^[0-9a-f]{64}$/);
@@ -150,14 +142,14 @@ describe("A signed-in user's kept answers", () => {
       const other = open(token, answers);
       other.context.kept.getWithToken('shipments', page, [['page', '2']], other.handlers);
       await other.service.at(0).answer(undefined);
-      await digested();
+      await until(() => other.heard.length === 1);
       expect(other.heard).toEqual([['failed', undefined]]);
     }
 
     const again = open('token A', answers);
     again.context.kept.getWithToken('shipments', page, [['page', '2']], again.handlers);
     await again.service.at(0).answer(undefined);
-    await digested();
+    await until(() => again.heard.length === 1);
     expect(again.heard).toEqual([['kept', { data: [1] }, Date.now()]]);
   });
 
@@ -168,13 +160,13 @@ describe("A signed-in user's kept answers", () => {
     const signedOut = open(undefined, answers);
     signedOut.context.kept.getWithToken('po', page, [], signedOut.handlers);
     await signedOut.service.at(0).answer(200, {});
-    await digested();
+    await settle();
     expect(answers.ids).toHaveLength(2);
 
     const refused = open('expired', answers);
     refused.context.kept.getWithToken('po', page, [], refused.handlers);
     await refused.service.at(0).answer(401, {});
-    await digested();
+    await until(() => answers.ids.length === 1);
     expect(refused.heard).toEqual([['failed', 401]]);
     expect(answers.ids).toEqual(['part /part/T1']);
   });

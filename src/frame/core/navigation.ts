@@ -1,4 +1,4 @@
-import type { ScreenName } from './context';
+import type { ScreenContext, ScreenName } from './context';
 import type { Visitor } from './users';
 
 /**
@@ -30,6 +30,13 @@ export interface Offered<View> {
   menu?: MenuPlace;
   /** Its panel on the home screen, for those it opens for: a module whose default is the view. */
   panel?(): Promise<{ default: View }>;
+}
+
+/** What a panel's view is given: its screen's opening, and the home screen's context. */
+export interface PanelProps {
+  open(): void;
+  /** Its requests and subscriptions end when the home screen is left. */
+  context: ScreenContext;
 }
 
 export interface ScreenPanel<View> {

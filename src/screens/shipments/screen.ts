@@ -1,6 +1,14 @@
 import type { Component } from 'vue';
 import type { ScreenEntry } from '../../frame/core/frame';
 import { UserType } from '../../frame/core/users';
+import type { ShipmentsStart } from './shipments';
+
+declare module '../../frame/core/context' {
+  interface HandOvers {
+    /** A watched shipment from the Dashboard. */
+    shipments: ShipmentsStart;
+  }
+}
 
 /** Kept on the phone: the recent searches, `{ po }` each. */
 const storeKeys = ['shipHist'] as const;

@@ -26,6 +26,12 @@ import {
   type TrackingRecord,
 } from './tracking';
 import { dateSortKey, shipmentRow, type ShipmentRow } from './shipment';
+import { WatchedShipments } from './watched';
+
+/** What the screen may be opened with: a watched shipment, whose tracking it shows at once. */
+export interface ShipmentsStart {
+  track: string;
+}
 
 /** A drop-down item: a company code, or 0 for the "Search Company" item. */
 export interface CompanyItem {
@@ -128,7 +134,11 @@ export class Shipments {
   findPo = '';
 
   /** Tracking answers, or their failure marks, by tracking number. */
-  ups: Record<string, TrackingRecord | TrackingFailure> = {};
+  // Without a prototype: a tracking number such as "__proto__" is a key like any other.
+  ups: Record<string, TrackingRecord | TrackingFailure> = Object.create(null) as Record<
+    string,
+    TrackingRecord | TrackingFailure
+  >;
   /** The tracking record in the panel. */
   activeData: TrackingRecord | undefined;
   /** The tracking panel shows. */
@@ -145,6 +155,7 @@ export class Shipments {
   moreNeedsConnection = false;
   /** Tells the kept answers' ages. */
   readonly clock: AgeClock;
+  readonly watched: WatchedShipments;
 
   readonly companyBar: ProgressBar;
   readonly shipmentBar: ProgressBar;
@@ -156,8 +167,12 @@ export class Shipments {
   private query = 0;
   readonly listScroll = new ListScroll();
 
-  constructor(private readonly context: ScreenContext) {
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly opening?: ShipmentsStart,
+  ) {
     this.compcode = context.store.get('comp');
+    this.watched = new WatchedShipments(context);
     this.companyBar = new ProgressBar(context.timers);
     this.shipmentBar = new ProgressBar(context.timers);
     this.clock = new AgeClock(context.timers);
@@ -212,6 +227,25 @@ export class Shipments {
   start(): void {
     this.previousInput = loadSearches(this.context.store, 'shipHist', 'po');
     this.loadCompanies();
+    void this.watched.load();
+    if (this.opening !== undefined) this.clicked(this.opening.track);
+  }
+
+  /** The shipment in the tracking panel is watched. */
+  get activeWatched(): boolean {
+    return this.activeData !== undefined && this.watched.has(this.activeData.tracking);
+  }
+
+  /** Watch or stop watching the shipment in the tracking panel. */
+  toggleWatch(): void {
+    const record = this.activeData;
+    if (record === undefined) return;
+    if (this.watched.has(record.tracking)) {
+      this.watched.unwatch(record.tracking);
+      return;
+    }
+    const row = this.tableData.find((shown) => shown.track === record.tracking);
+    this.watched.watch(record, row?.po ?? '', row?.cust ?? '');
   }
 
   /** The company query; also Retry after it failed. */
@@ -446,7 +480,7 @@ export class Shipments {
         this.ups[tracking] = record;
         // The fresh answer after a kept one refreshes the panel if it still shows that shipment.
         if (shown) {
-          if (this.activeData?.tracking === tracking) this.activeData = record;
+          if (this.activeData?.tracking === tracking) this.show(record);
           return;
         }
         shown = true;
@@ -476,6 +510,7 @@ export class Shipments {
   private show(record: TrackingRecord): void {
     this.activeData = record;
     this.showRight = true;
+    this.watched.looked(record);
   }
 
   /** Starts a new query: answers and page numbers of earlier ones no longer count. */
