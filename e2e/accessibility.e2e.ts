@@ -4,6 +4,7 @@ import { generateCatalogue } from '../service/parts';
 import {
   account,
   clearFaults,
+  controlled,
   expectNoAxeViolations,
   failWith,
   openThroughPanel,
@@ -278,6 +279,60 @@ const states: State[] = [
       await openShipments(page);
       await page.getByRole('button', { name: 'Recent searches' }).click();
       await page.getByText('No search history.').waitFor();
+    },
+  },
+  {
+    name: 'Inventory list and details panel from kept answers, offline',
+    reach: async (page, { expectFailures }) => {
+      await inventoryList(page);
+      await controlled(page);
+      expectFailures({ service: ['/'] });
+      await page.context().setOffline(true);
+      const box = ionInput(page, "Enter multiple EDP's by spaces/commas:");
+      await box.fill(firstDrill);
+      await box.press('Enter');
+      await page.locator('.saved-note').waitFor();
+      await settles(page, 'ionDidOpen', () =>
+        page.locator('tr.part-row', { hasText: firstDrill }).click(),
+      );
+      await page.locator('.part-details .saved-note').waitFor();
+    },
+  },
+  {
+    name: 'Shipments list and tracking panel from kept answers, offline',
+    reach: async (page, { expectFailures }) => {
+      await shipmentList(page);
+      await tracking(page);
+      await page.locator('ion-menu').getByRole('button', { name: 'Close' }).click();
+      await controlled(page);
+      expectFailures({ service: ['/'] });
+      await page.context().setOffline(true);
+      await page.getByRole('button', { name: 'Tolvane Tool Company logo' }).click();
+      await openThroughPanel(page, 'Shipment Tracking', 'Track Shipments');
+      await companyPicker(page);
+      await page.getByPlaceholder('Search companies').fill('Holl');
+      await settles(page, 'ionModalDidDismiss', () =>
+        page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click(),
+      );
+      await page.locator('.saved-note').first().waitFor();
+      await tracking(page);
+      await page.locator('ion-menu .saved-note').waitFor();
+    },
+  },
+  {
+    name: 'Dashboard with a watched shipment whose status is new',
+    reach: async (page) => {
+      await shipmentList(page);
+      await tracking(page);
+      await page.locator('ion-menu').getByRole('button', { name: 'Watch' }).click();
+      await page.locator('ion-menu').getByRole('button', { name: 'Unwatch' }).waitFor();
+      await page.locator('ion-menu').getByRole('button', { name: 'Close' }).click();
+      await page.getByRole('button', { name: 'Tolvane Tool Company logo' }).click();
+      await page.getByText('Shipment Tracking', { exact: true }).click();
+      await page
+        .locator('ion-accordion.accordion-expanded', { hasText: 'Shipment Tracking' })
+        .getByRole('button', { name: /PO-4471/ })
+        .waitFor();
     },
   },
 ];

@@ -5,7 +5,7 @@ import { AppUpdate } from './frame/core/appUpdate';
 import { BackNavigation } from './frame/core/back';
 import { Connection } from './frame/core/connection';
 import { Frame } from './frame/core/frame';
-import { keptPerKind } from './frame/core/kept';
+import { keptPerKind } from './frame/core/keptAnswers';
 import { home, screens, storeKeys } from './screens/registry';
 import { fetchSend, parseServiceUrl } from './frame/core/service';
 import { localStandIn } from './frame/core/setting';

@@ -6,7 +6,7 @@ import { createScreenContext, type ScreenContext } from '../frame/core/context';
 import { CapturingService, propertyTimeout, runs } from '../testing/fuzzing';
 import { Store, type StoreKey } from '../frame/core/store';
 import type { StorageBackend } from '../platform/storage';
-import { FakePhone, MemoryAnswers, testBase, withService } from '../testing/doubles';
+import { FakePhone, MemoryAnswers, testBase } from '../testing/doubles';
 import { imperialInputs, keptImperialEntry } from '../testing/fixtures';
 import { Dashboard } from './auth/dashboard';
 import { Calculator } from './calc/calculator';
@@ -84,7 +84,7 @@ async function openWith(initial: Partial<Record<StoreKey, string>>, refusesWrite
     home: 'auth',
     open: (screen) => opened.push(screen),
   });
-  const context: ScreenContext = withService(owned.context, service);
+  const context: ScreenContext = { ...owned.context, service };
   return { store, service, context, opened, dispose: owned.dispose, saved: device.saved };
 }
 

@@ -1,15 +1,9 @@
 /** Test doubles for screen models: a service whose answers the test releases, a phone that records. */
 import { Connection } from '../frame/core/connection';
-import {
-  createScreenContext,
-  type OwnedContext,
-  type ScreenContext,
-  type ScreenName,
-} from '../frame/core/context';
-import { KeptRequests } from '../frame/core/kept';
+import { createScreenContext, type OwnedContext, type ScreenName } from '../frame/core/context';
 import type { AnswerStorage, StoredAnswer } from '../platform/answerStorage';
 import type { Phone } from '../platform/phone';
-import type { Answer, Send, ServiceClient, ServiceRequest } from '../frame/core/service';
+import type { Answer, Send, ServiceRequest } from '../frame/core/service';
 import { Store, type StoreKey } from '../frame/core/store';
 
 export interface PendingRequest extends ServiceRequest {
@@ -156,16 +150,6 @@ export interface TestContext extends OwnedContext {
   opened: ScreenName[];
   /** What it handed each of them. */
   handedOver: unknown[];
-}
-
-/** The context with its service swapped, the kept answers' requests going to the new one too. */
-export function withService(context: ScreenContext, service: ServiceClient): ScreenContext {
-  const { timers, connection } = context;
-  return {
-    ...context,
-    service,
-    kept: new KeptRequests(service, new MemoryAnswers(), timers, connection),
-  };
 }
 
 export function createTestContext(

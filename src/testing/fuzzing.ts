@@ -16,7 +16,7 @@ import {
   type Pairs,
   type ServicePath,
 } from '../frame/core/service';
-import { createTestContext, testBase, withService, type TestContext } from './doubles';
+import { createTestContext, testBase, type TestContext } from './doubles';
 
 /** Runs per property: at least `runs`, more when FC_NUM_RUNS asks; FC_SEED replays a failure. */
 export function runs(runs: number): fc.Parameters<unknown> {
@@ -79,7 +79,7 @@ export function capturing(test: TestContext): {
   service: CapturingService;
 } {
   const service = new CapturingService(() => test.store.get('token'));
-  return { context: withService(test.context, service), service };
+  return { context: { ...test.context, service }, service };
 }
 
 /**

@@ -2,7 +2,6 @@ import { markRaw } from 'vue';
 import type { Phone } from '../../platform/phone';
 import type { AnswerStorage } from '../../platform/answerStorage';
 import type { Connection } from './connection';
-import { KeptRequests } from './kept';
 import { ServiceClient, type Send } from './service';
 import type { Store } from './store';
 
@@ -52,8 +51,8 @@ export interface ScreenConnection {
 /** Everything a screen model reaches; made fresh for each opening of a screen. */
 export interface ScreenContext {
   readonly service: ServiceClient;
-  /** The service's answers kept on the phone, shown while the service can't answer. */
-  readonly kept: KeptRequests;
+  /** The service's answers kept on the phone, shown while the service can't answer (`kept.ts`). */
+  readonly answers: AnswerStorage;
   readonly timers: Timers;
   readonly store: Store;
   readonly phone: ScreenPhone;
@@ -135,7 +134,7 @@ export function createScreenContext(deps: ContextDeps): OwnedContext {
     // Never made reactive: a screen's view observes its model, not the services it uses.
     context: markRaw({
       service,
-      kept: new KeptRequests(service, deps.answers, timers, connection),
+      answers: deps.answers,
       timers,
       store: deps.store,
       phone,

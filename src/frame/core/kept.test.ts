@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, MemoryAnswers, settle, until } from '../../testing/doubles';
-import { keptAfterMs, retryAfterMs, type KeptHandlers } from './kept';
+import { keptAfterMs, KeptRequests, retryAfterMs, type KeptHandlers } from './kept';
 import { servicePath } from './service';
 
 function recorder() {
@@ -35,7 +35,7 @@ describe('Kept answers', () => {
   it('keeps a fresh answer, and shows it at once when the next ask gets no answer', async () => {
     const answers = new MemoryAnswers();
     const first = open(undefined, answers);
-    first.context.kept.get('part', part, [], first.handlers);
+    new KeptRequests(first.context).get('part', part, [], first.handlers);
     await first.service.at(0).answer(200, { part: 'T1' });
     await settle();
     expect(first.heard).toEqual([['fresh', { part: 'T1' }]]);
@@ -43,7 +43,7 @@ describe('Kept answers', () => {
 
     vi.setSystemTime(new Date('2027-01-04T10:12:00Z'));
     const later = open(undefined, answers);
-    later.context.kept.get('part', part, [], later.handlers);
+    new KeptRequests(later.context).get('part', part, [], later.handlers);
     await later.service.at(0).answer(undefined);
     await settle();
     expect(later.heard).toEqual([['kept', { part: 'T1' }, Date.parse('2027-01-04T10:00:00Z')]]);
@@ -62,7 +62,7 @@ describe('Kept answers', () => {
 
   it('fails as before when nothing was kept, and never keeps a failure', async () => {
     const { context, service, heard, answers, handlers } = open();
-    context.kept.get('part', part, [], handlers);
+    new KeptRequests(context).get('part', part, [], handlers);
     await service.at(0).answer(undefined);
     await settle();
     await vi.advanceTimersByTimeAsync(retryAfterMs[0] * 2);
@@ -75,7 +75,7 @@ describe('Kept answers', () => {
     const answers = new MemoryAnswers();
     await answers.write('part', '/part/T1', { body: 'old', savedAt: 1 }, undefined);
     const { context, service, heard, handlers } = open(undefined, answers);
-    context.kept.get('part', part, [], handlers);
+    new KeptRequests(context).get('part', part, [], handlers);
     await vi.advanceTimersByTimeAsync(keptAfterMs - 1);
     expect(heard).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -91,7 +91,7 @@ describe('Kept answers', () => {
     const answers = new MemoryAnswers();
     await answers.write('part', '/part/T1', { body: 'old', savedAt: 1 }, undefined);
     const { context, service, heard, network, handlers } = open(undefined, answers);
-    context.kept.get('part', part, [], handlers);
+    new KeptRequests(context).get('part', part, [], handlers);
     for (const [attempt, wait] of retryAfterMs.entries()) {
       await service.at(attempt).answer(undefined);
       await settle();
@@ -116,7 +116,7 @@ describe('Kept answers', () => {
     const answers = new MemoryAnswers();
     await answers.write('part', '/part/T1', { body: 'old', savedAt: 1 }, undefined);
     const { context, service, heard, handlers } = open(undefined, answers);
-    context.kept.get('part', part, [], handlers);
+    new KeptRequests(context).get('part', part, [], handlers);
     await vi.advanceTimersByTimeAsync(keptAfterMs);
     await service.at(0).answer(500, {});
     await vi.advanceTimersByTimeAsync(retryAfterMs.at(-1) ?? 0);
@@ -129,7 +129,12 @@ describe("A signed-in user's kept answers", () => {
   it('are kept for the sign-in, under a digest of its token, and found by no other', async () => {
     const answers = new MemoryAnswers();
     const first = open('token A', answers);
-    first.context.kept.getWithToken('shipments', page, [['page', '2']], first.handlers);
+    new KeptRequests(first.context).getWithToken(
+      'shipments',
+      page,
+      [['page', '2']],
+      first.handlers,
+    );
     expect(first.service.at(0).url).toContain('token=token%20A');
     await first.service.at(0).answer(200, { data: [1] });
     await until(() => answers.ids.length === 1);
@@ -140,14 +145,24 @@ describe("A signed-in user's kept answers", () => {
 
     for (const token of ['token B', undefined]) {
       const other = open(token, answers);
-      other.context.kept.getWithToken('shipments', page, [['page', '2']], other.handlers);
+      new KeptRequests(other.context).getWithToken(
+        'shipments',
+        page,
+        [['page', '2']],
+        other.handlers,
+      );
       await other.service.at(0).answer(undefined);
       await until(() => other.heard.length === 1);
       expect(other.heard).toEqual([['failed', undefined]]);
     }
 
     const again = open('token A', answers);
-    again.context.kept.getWithToken('shipments', page, [['page', '2']], again.handlers);
+    new KeptRequests(again.context).getWithToken(
+      'shipments',
+      page,
+      [['page', '2']],
+      again.handlers,
+    );
     await again.service.at(0).answer(undefined);
     await until(() => again.heard.length === 1);
     expect(again.heard).toEqual([['kept', { data: [1] }, Date.now()]]);
@@ -158,13 +173,13 @@ describe("A signed-in user's kept answers", () => {
     await answers.write('part', '/part/T1', { body: 'anyone', savedAt: 1 }, undefined);
     await answers.write('po', '/shipment/by-po/P', { body: 'theirs', savedAt: 1 }, 'someone');
     const signedOut = open(undefined, answers);
-    signedOut.context.kept.getWithToken('po', page, [], signedOut.handlers);
+    new KeptRequests(signedOut.context).getWithToken('po', page, [], signedOut.handlers);
     await signedOut.service.at(0).answer(200, {});
     await settle();
     expect(answers.ids).toHaveLength(2);
 
     const refused = open('expired', answers);
-    refused.context.kept.getWithToken('po', page, [], refused.handlers);
+    new KeptRequests(refused.context).getWithToken('po', page, [], refused.handlers);
     await refused.service.at(0).answer(401, {});
     await until(() => answers.ids.length === 1);
     expect(refused.heard).toEqual([['failed', 401]]);

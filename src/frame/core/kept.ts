@@ -2,14 +2,12 @@
  * Requests whose answers the phone keeps, so a screen shows the last answer it had while the
  * service can't answer: offline, in a dead zone, or while a request hangs.
  */
-import type { AnswerStorage, StoredAnswer } from '../../platform/answerStorage';
-import type { ServiceClient, Pairs, ServicePath } from './service';
-import type { ScreenConnection, Timers } from './context';
+import type { StoredAnswer } from '../../platform/answerStorage';
+import type { ScreenContext } from './context';
+import { accountOf, forgetKeptAnswers } from './keptAnswers';
+import type { Pairs, ServicePath } from './service';
 
 export type { StoredAnswer } from '../../platform/answerStorage';
-
-/** Records kept per kind of answer; the oldest goes first. */
-export const keptPerKind = 300;
 
 /** A request still unanswered this long shows what was kept for it meanwhile. */
 export const keptAfterMs = 3_000;
@@ -26,29 +24,17 @@ export interface KeptHandlers {
   failed(status?: number, body?: unknown): void;
 }
 
-/** An account's answers are kept under a digest of its sign-in's token, never the token itself. */
-const accounts = new Map<string, Promise<string | undefined>>();
-function accountOf(token: string): Promise<string | undefined> {
-  let account = accounts.get(token);
-  if (account === undefined) {
-    account = crypto.subtle
-      .digest('SHA-256', new TextEncoder().encode(token))
-      .then((digest) =>
-        Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(''),
-      )
-      .catch(() => undefined);
-    accounts.set(token, account);
-  }
-  return account;
-}
-
+/** A screen's requests whose answers are kept; its timers and subscriptions end with the screen. */
 export class KeptRequests {
-  constructor(
-    private readonly service: ServiceClient,
-    private readonly storage: AnswerStorage,
-    private readonly timers: Timers,
-    private readonly connection: ScreenConnection,
-  ) {}
+  constructor(private readonly context: ScreenContext) {}
+
+  private get service() {
+    return this.context.service;
+  }
+
+  private get storage() {
+    return this.context.answers;
+  }
 
   /** An answer anyone may see, kept for anyone on this phone. */
   get(kind: string, path: ServicePath, query: Pairs, handlers: KeptHandlers): void {
@@ -68,7 +54,7 @@ export class KeptRequests {
         query,
         (body) => ok(body),
         (status, body) => {
-          if (status === 401) this.forgetAccounts();
+          if (status === 401) forgetKeptAnswers(this.context);
           fail(status, body);
         },
       ),
@@ -85,18 +71,6 @@ export class KeptRequests {
     const account = await this.account();
     if (account !== undefined)
       await this.storage.write(kind, key, { body, savedAt: Date.now() }, account);
-  }
-
-  /** Nothing any sign-in kept stays on the phone. */
-  forgetAccounts(): void {
-    void this.storage.forgetAccounts();
-  }
-
-  /** A new sign-in: what earlier ones kept goes, so another account's never lingers. */
-  forgetOtherSignIns(): void {
-    void this.account().then((account) =>
-      account === undefined ? undefined : this.storage.keepOnly(account),
-    );
   }
 
   private account(): Promise<string | undefined> {
@@ -135,7 +109,7 @@ export class KeptRequests {
       if (!standing) {
         standing = true;
         handlers.kept({ body: found.body, savedAt: found.savedAt });
-        this.connection.onBackOnline(tryAgain);
+        this.context.connection.onBackOnline(tryAgain);
       }
       return true;
     };
@@ -186,13 +160,13 @@ export class KeptRequests {
     const retryLater = (): void => {
       const turn = ++schedule;
       const wait = retryAfterMs[Math.min(attempts, retryAfterMs.length) - 1] ?? 0;
-      this.timers.after(wait, () => {
+      this.context.timers.after(wait, () => {
         if (turn === schedule) tryAgain();
       });
     };
 
     attempt();
-    this.timers.after(keptAfterMs, () => {
+    this.context.timers.after(keptAfterMs, () => {
       if (!answered) void standIn();
     });
   }

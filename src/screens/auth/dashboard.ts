@@ -1,5 +1,6 @@
 import { fieldsOf, textField, textOrNumberField } from '../../frame/core/answers';
 import type { ScreenContext } from '../../frame/core/context';
+import { forgetKeptAnswers, keepOnlyThisSignIn } from '../../frame/core/keptAnswers';
 import { servicePath } from '../../frame/core/service';
 import { UserType, type Visitor } from '../../frame/core/users';
 
@@ -126,7 +127,7 @@ export class Dashboard {
           return;
         }
         store.remove('token');
-        this.context.kept.forgetAccounts();
+        forgetKeptAnswers(this.context);
         this.unreachable = false;
         this.valid = false;
         this.showAlert('Session expired, Please sign in again.');
@@ -156,7 +157,7 @@ export class Dashboard {
           return;
         }
         store.set('token', token);
-        this.context.kept.forgetOtherSignIns();
+        keepOnlyThisSignIn(this.context);
         this.unreachable = false;
         this.clearAlert();
         this.fetchUser(
@@ -186,7 +187,7 @@ export class Dashboard {
     this.unreachable = false;
     this.clearAlert();
     store.clear();
-    this.context.kept.forgetAccounts();
+    forgetKeptAnswers(this.context);
     store.set('validity', 'false');
   }
 

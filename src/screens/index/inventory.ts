@@ -15,7 +15,7 @@ import {
   type SortState,
 } from '../../frame/core/lists';
 import { AgeClock } from '../../frame/core/age';
-import type { StoredAnswer } from '../../frame/core/kept';
+import { KeptRequests, type StoredAnswer } from '../../frame/core/kept';
 import { servicePath } from '../../frame/core/service';
 import type { CalculatorStart } from '../calc/inputs';
 import { partSummary } from './summary';
@@ -150,8 +150,11 @@ export class Inventory {
 
   readonly listScroll = new ListScroll();
 
+  private readonly kept: KeptRequests;
+
   constructor(private readonly context: ScreenContext) {
     this.clock = new AgeClock(context.timers);
+    this.kept = new KeptRequests(context);
   }
 
   start(): void {
@@ -202,7 +205,7 @@ export class Inventory {
     const search = this.search;
     this.waiting += 1;
     let standing = false;
-    this.context.kept.get('part', servicePath`/part/${term}`, [], {
+    this.kept.get('part', servicePath`/part/${term}`, [], {
       fresh: (body) => {
         if (standing) this.refreshed(search, body);
         else this.arrived(search, (batch) => this.received(batch, term, body));

@@ -16,7 +16,7 @@ import {
   type SortKey,
 } from '../../frame/core/lists';
 import { AgeClock } from '../../frame/core/age';
-import type { StoredAnswer } from '../../frame/core/kept';
+import { KeptRequests, type StoredAnswer } from '../../frame/core/kept';
 import { servicePath, type Pairs, type ServicePath } from '../../frame/core/service';
 import { UserType } from '../../frame/core/users';
 import {
@@ -156,6 +156,7 @@ export class Shipments {
   /** Tells the kept answers' ages. */
   readonly clock: AgeClock;
   readonly watched: WatchedShipments;
+  private readonly kept: KeptRequests;
 
   readonly companyBar: ProgressBar;
   readonly shipmentBar: ProgressBar;
@@ -173,6 +174,7 @@ export class Shipments {
   ) {
     this.compcode = context.store.get('comp');
     this.watched = new WatchedShipments(context);
+    this.kept = new KeptRequests(context);
     this.companyBar = new ProgressBar(context.timers);
     this.shipmentBar = new ProgressBar(context.timers);
     this.clock = new AgeClock(context.timers);
@@ -594,7 +596,7 @@ export class Shipments {
     ok: Arrived,
     fail: (status?: number) => void,
   ): void {
-    this.context.kept.getWithToken(kind, path, query, {
+    this.kept.getWithToken(kind, path, query, {
       fresh: (body) => ok(body),
       kept: (answer: StoredAnswer) => ok(answer.body, answer.savedAt),
       failed: (status) => {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, MemoryAnswers, settle, until } from '../../testing/doubles';
+import { KeptRequests } from '../../frame/core/kept';
 import { servicePath } from '../../frame/core/service';
 import { Shipments } from './shipments';
 import { trackingRecord } from './tracking';
@@ -122,7 +123,7 @@ describe('The Shipments screen and watched shipments', () => {
     watched.watch(trackingRecord('1ZA', answerWith('IN TRANSIT')), 'PO-1', 'Holloway');
     // Its tracking answer kept from an earlier look.
     const earlier = createTestContext({ store: signedIn, answers });
-    earlier.context.kept.getWithToken('tracking', servicePath`/ups/1ZA`, [], {
+    new KeptRequests(earlier.context).getWithToken('tracking', servicePath`/ups/1ZA`, [], {
       fresh: () => undefined,
       kept: () => undefined,
       failed: () => undefined,

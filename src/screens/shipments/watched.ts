@@ -1,6 +1,7 @@
 /** The shipments a signed-in user follows, kept for that sign-in with their last status. */
 import { fieldsOf, textField } from '../../frame/core/answers';
 import type { ScreenContext } from '../../frame/core/context';
+import { KeptRequests } from '../../frame/core/kept';
 import { servicePath } from '../../frame/core/service';
 import { trackingRecord, type TrackingRecord } from './tracking';
 
@@ -72,11 +73,15 @@ export class WatchedShipments {
   refreshing = false;
   private reading: Promise<void> | undefined;
 
-  constructor(private readonly context: ScreenContext) {}
+  private readonly kept: KeptRequests;
+
+  constructor(context: ScreenContext) {
+    this.kept = new KeptRequests(context);
+  }
 
   /** Reads the kept list, once. */
   load(): Promise<void> {
-    this.reading ??= this.context.kept.readOwn(watchedKind, watchedKey).then((kept) => {
+    this.reading ??= this.kept.readOwn(watchedKind, watchedKey).then((kept) => {
       // Whatever was watched in the meantime goes first.
       const known = new Set(this.list.map((entry) => entry.tracking));
       const keptList = readWatched(kept?.body).filter((entry) => !known.has(entry.tracking));
@@ -138,7 +143,7 @@ export class WatchedShipments {
       this.save();
     };
     for (const tracking of waiting) {
-      this.context.kept.getWithToken('tracking', servicePath`/ups/${tracking}`, [], {
+      this.kept.getWithToken('tracking', servicePath`/ups/${tracking}`, [], {
         fresh: (body) => {
           const status = statusOf(trackingRecord(tracking, body));
           this.list = this.list.map((entry) =>
@@ -155,6 +160,8 @@ export class WatchedShipments {
   }
 
   private save(): void {
-    void this.context.kept.writeOwn(watchedKind, watchedKey, this.list);
+    // Plain copies: the storage can't keep the view's proxies of them.
+    const plain = this.list.map((entry) => ({ ...entry }));
+    void this.kept.writeOwn(watchedKind, watchedKey, plain);
   }
 }
