@@ -1,13 +1,15 @@
 import fc from 'fast-check';
+import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import {
   answers,
+  mangled,
   propertyTimeout,
   openCapturing,
   runs,
   type CapturingService,
 } from '../../testing/fuzzing';
-import { settle, testBase } from '../../testing/doubles';
+import { createTestContext, MemoryAnswers, settle, testBase } from '../../testing/doubles';
 import type { Answer } from '../../frame/core/service';
 import { Inventory } from './inventory';
 
@@ -186,6 +188,47 @@ describe('Inventory with answers in any order', () => {
             const shownParts = new Set(shown.flatMap((term) => [term, term.toLowerCase()]));
             expect(edps.filter((edp) => !shownParts.has(edp))).toEqual([]);
             dispose();
+          },
+        ),
+        runs(200),
+      );
+    },
+    propertyTimeout,
+  );
+});
+
+describe('Inventory offline over damaged kept answers', () => {
+  it(
+    'lists what reads, throws nothing, and keeps rows showable',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.tuple(fc.constantFrom(...pool), mangled(part('P1'))), { maxLength: 8 }),
+          searchTerms,
+          async (kept, terms) => {
+            const answers = new MemoryAnswers();
+            for (const [term, body] of kept)
+              await answers.write('part', `/part/${term}`, { body, savedAt: 1 }, undefined);
+            const test = createTestContext({ answers });
+            const inventory = reactive(new Inventory(test.context)) as Inventory;
+            inventory.start();
+            inventory.edp = terms.join(' ');
+            inventory.getData();
+            // No answer comes for any of them: what was kept stands in.
+            for (let round = 0; round < 3; round++) {
+              await Promise.all(
+                test.service.requests
+                  .slice(round === 0 ? 0 : -10)
+                  .map((request) => request.answer()),
+              );
+              await settle();
+              expectShowable(inventory);
+              expect(inventory.savedNotice === undefined).toBe(
+                inventory.tableData.every((row) => row.savedAt === undefined),
+              );
+              inventory.scrollLoad();
+            }
+            test.dispose();
           },
         ),
         runs(200),

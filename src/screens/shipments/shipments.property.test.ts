@@ -3,13 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trackingAnswer } from '../../../service/shipments/tracking';
 import {
   answers,
+  mangled,
   propertyTimeout,
   openCapturing,
   runs,
   type CapturingService,
 } from '../../testing/fuzzing';
 import { isSuccess, type Answer } from '../../frame/core/service';
-import { settle, testBase } from '../../testing/doubles';
+import { accountOf } from '../../frame/core/keptAnswers';
+import { createTestContext, MemoryAnswers, settle, testBase } from '../../testing/doubles';
 import { shipmentRecord } from '../../testing/fixtures';
 import { fetchShows, Shipments } from './shipments';
 import { statusBar, stepLabel } from './tracking';
@@ -273,6 +275,61 @@ describe('Shipments with queries interleaved', () => {
             expectLatestOnly();
             expect(shipments.loading).toBe(false);
             dispose();
+          },
+        ),
+        runs(200),
+      );
+    },
+    propertyTimeout,
+  );
+});
+
+describe('Shipments offline over damaged kept answers', () => {
+  it(
+    'shows what reads, throws nothing, and keeps rows showable',
+    async () => {
+      const account = await accountOf('t0k3n');
+      await fc.assert(
+        fc.asyncProperty(
+          mangled(customers),
+          mangled(page),
+          mangled(page),
+          mangled({ data: [shipment] }),
+          mangled(tracking),
+          async (companies, first, second, po, track) => {
+            const answers = new MemoryAnswers();
+            const keep = (kind: string, key: string, body: unknown) =>
+              answers.write(kind, key, { body, savedAt: 1 }, account);
+            await keep('companies', '/customer', companies);
+            await keep('shipments', '/shipment/KES100', first);
+            await keep('shipments', '/shipment/KES100?page=2', second);
+            await keep('po', '/shipment/by-po/PO-1', po);
+            await keep('tracking', '/ups/1Z9', track);
+            const test = createTestContext({
+              store: { token: 't0k3n', comp: 'KES100', user: 'R' },
+              answers,
+            });
+            const shipments = new Shipments(test.context);
+            // No answer comes for anything: what was kept stands in.
+            const noAnswers = async () => {
+              await Promise.all(test.service.requests.map((request) => request.answer()));
+              await settle();
+            };
+            shipments.start();
+            await noAnswers();
+            expectShowable(shipments);
+            shipments.companyChosen('KES100');
+            await noAnswers();
+            shipments.moreShipment();
+            await noAnswers();
+            expectShowable(shipments);
+            shipments.search = 'PO-1';
+            shipments.getData();
+            await noAnswers();
+            shipments.clicked('1Z9');
+            await noAnswers();
+            expectShowable(shipments);
+            test.dispose();
           },
         ),
         runs(200),
