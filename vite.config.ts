@@ -24,6 +24,10 @@ export const screenshots = [
 ];
 export const screenshotSize = { width: 780, height: 1688 };
 
+/** The label decoder's code: the polyfill and its WebAssembly's loader. */
+const isLabelDecoderModule = (id: string): boolean =>
+  /[\\/]node_modules[\\/](barcode-detector|zxing-wasm)[\\/]/.test(id);
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd());
   const serviceUrl = process.env.VITE_SERVICE_URL ?? env.VITE_SERVICE_URL ?? localStandIn;
@@ -89,17 +93,19 @@ export default defineConfig(({ command, mode }) => {
           // decoder's WebAssembly is cached by its first scan instead, so a user who never scans,
           // or whose browser reads labels itself, never downloads it.
           globPatterns: ['**/*.{js,css,html,svg,png}'],
-          // Only the install sheet shows these.
-          globIgnores: ['**/node_modules/**/*', 'screenshots/**'],
+          // Only the install sheet shows these; the label decoder's script comes with the first scan.
+          globIgnores: ['**/node_modules/**/*', 'screenshots/**', 'assets/label-decoder-*.js'],
           // A page opened before the worker was installed is kept by it too, so its later
           // downloads come from the same release.
           clientsClaim: true,
           navigateFallback: 'index.html',
           runtimeCaching: [
             {
-              // The polyfill fetches it from the app, same-origin, when a scan first needs it;
-              // kept from then on, so scanning works offline.
-              urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+              // The label decoder, its script and its WebAssembly, fetched from the app when a scan
+              // first needs them; kept from then on, so scanning works offline.
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin &&
+                (url.pathname.endsWith('.wasm') || /\/label-decoder-[^/]*\.js$/.test(url.pathname)),
               // Cache first, by hand: workbox's strategy and expiry would add about 2 kB to the
               // worker every visitor downloads. The worker has it as text, so it names nothing
               // from here.
@@ -110,9 +116,12 @@ export default defineConfig(({ command, mode }) => {
                 const response = await fetch(request);
                 if (response.status === 200) {
                   await cache.put(request, response.clone());
-                  // Its name changes with its content: an older release's file is of no more use.
+                  // Its name changes with its content: an older release's file of the same kind
+                  // is of no more use.
+                  const kind = (url: string): string => url.slice(url.lastIndexOf('.'));
                   for (const old of await cache.keys()) {
-                    if (old.url !== request.url) await cache.delete(old);
+                    if (old.url !== request.url && kind(old.url) === kind(request.url))
+                      await cache.delete(old);
                   }
                 }
                 return response;
@@ -126,7 +135,17 @@ export default defineConfig(({ command, mode }) => {
     build: {
       // Every browser the app supports preloads modules itself.
       modulePreload: { polyfill: false },
-      rolldownOptions: { treeshake: ionicTreeshake },
+      rolldownOptions: {
+        treeshake: ionicTreeshake,
+        // The label decoder's script under a name of its own, which the worker leaves out of its
+        // precache as it does the decoder's WebAssembly.
+        output: {
+          chunkFileNames: (chunk) =>
+            chunk.moduleIds.length > 0 && chunk.moduleIds.every(isLabelDecoderModule)
+              ? 'assets/label-decoder-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
+      },
     },
   };
 });

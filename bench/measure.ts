@@ -33,15 +33,8 @@ export function startUpSizes(distDir: string, fetched: string[]): { js: number; 
       ...fetched,
     ].map((path) => path.replace(/^\//, '')),
   );
-  const worker = join(distDir, 'sw.js');
-  if (existsSync(worker)) {
-    files.add('sw.js');
-    // The worker loads its runtime as a module of its own name beside it.
-    for (const match of readFileSync(worker, 'utf8').matchAll(/["']\.\/(workbox-[\w-]+)["']/g)) {
-      files.add(`${match[1] ?? ''}.js`);
-    }
-  }
-  const gz = (path: string): number => gzipSync(readFileSync(join(distDir, path))).length;
+  for (const file of workerFiles(distDir)) files.add(file);
+  const gz = (path: string): number => gzipped(distDir, path);
   const sum = (extension: string): number =>
     [...files]
       .filter((file) => file.endsWith(extension))
@@ -75,4 +68,34 @@ export function formatTable(rows: Row[]): string {
 
 function round(value: number, digits = 1): string {
   return value.toFixed(digits);
+}
+
+const gzipped = (distDir: string, path: string): number =>
+  gzipSync(readFileSync(join(distDir, path))).length;
+
+/** The service worker and the runtime it loads as a module of its own name beside it, if any. */
+function workerFiles(distDir: string): string[] {
+  const worker = join(distDir, 'sw.js');
+  if (!existsSync(worker)) return [];
+  const code = readFileSync(worker, 'utf8');
+  return [
+    'sw.js',
+    ...[...code.matchAll(/["']\.\/(workbox-[\w-]+)["']/g)].map((m) => `${m[1] ?? ''}.js`),
+  ];
+}
+
+/**
+ * What a first visit's worker downloads before the page works offline: itself, its runtime and
+ * every file it precaches, gzip (images as they are, gzip gains them nothing), with their names.
+ */
+export function firstInstall(distDir: string): { bytes: number; files: string[] } {
+  const worker = join(distDir, 'sw.js');
+  const precached = existsSync(worker)
+    ? [...readFileSync(worker, 'utf8').matchAll(/\{url:"([^"]+)",revision:/g)].map(
+        (m) => m[1] ?? '',
+      )
+    : [];
+  const files = [...new Set([...workerFiles(distDir), ...precached])];
+  const bytes = files.reduce((total, file) => total + gzipped(distDir, file), 0);
+  return { bytes, files };
 }

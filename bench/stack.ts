@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { build, preview } from 'vite';
+import { build, preview, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { startStandIn } from '../service/server';
 import { throwAwayCertificate } from '../tools/certificate';
 import { freePort } from '../tools/ports';
@@ -18,6 +19,9 @@ export interface Stack {
   appDir: string;
   baselineUrl: string;
   baselineDir: string;
+  /** The blank page made installable: a manifest, and a worker precaching its own files. */
+  installableUrl: string;
+  installableDir: string;
   /** The plain pages: search.html, filter.html and windowed.html, the floors of the app's lists. */
   plainUrl: string;
   close(): Promise<void>;
@@ -28,13 +32,20 @@ async function servePages(
   root: string,
   outDir: string,
   port: number,
-  options: { pages?: string[]; vue?: boolean } = {},
+  options: { pages?: string[]; vue?: boolean; installable?: boolean } = {},
 ): Promise<{ url: string; close(): Promise<void> }> {
+  const plugins: PluginOption[] = options.vue
+    ? [ionicOverlaysApart(), vue({ features: vueFeatures })]
+    : [];
+  if (options.installable) plugins.push(installable());
   await build({
     root,
     configFile: false,
     logLevel: 'warn',
-    plugins: options.vue ? [ionicOverlaysApart(), vue({ features: vueFeatures })] : [],
+    define: { __INSTALLABLE__: JSON.stringify(options.installable === true) },
+    // The app's launcher icons, which the manifest names.
+    publicDir: options.installable ? resolve('public/icons') : false,
+    plugins,
     build: {
       outDir,
       emptyOutDir: true,
@@ -57,6 +68,34 @@ async function servePages(
     url: (served.resolvedUrls?.local[0] ?? `http://${host}:${port}/`).replace(/\/$/, ''),
     close: () => served.close(),
   };
+}
+
+/**
+ * The app's worker plugin with the settings an installable offline page needs and nothing of the
+ * app's own: a manifest, and a worker that precaches the page's files and claims it.
+ */
+function installable(): PluginOption {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Baseline',
+      short_name: 'Baseline',
+      display: 'standalone',
+      start_url: '.',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png}'],
+      clientsClaim: true,
+      navigateFallback: 'index.html',
+    },
+  });
 }
 
 /**
@@ -83,6 +122,11 @@ export async function startStack(delayMs: number, http2 = false): Promise<Stack>
   const app = await serveApp({ serviceUrl: service.address, host, port: appPort, outDir: appDir });
   const baselineDir = join(workDir, 'baseline');
   const baseline = await servePages('bench/baseline', baselineDir, await freePort(), { vue: true });
+  const installableDir = join(workDir, 'installable');
+  const installablePage = await servePages('bench/baseline', installableDir, await freePort(), {
+    vue: true,
+    installable: true,
+  });
   const plain = await servePages('bench/plain', join(workDir, 'plain'), plainPort, {
     pages: ['search', 'filter', 'windowed'],
   });
@@ -93,9 +137,13 @@ export async function startStack(delayMs: number, http2 = false): Promise<Stack>
     appDir,
     baselineUrl: baseline.url,
     baselineDir,
+    installableUrl: installablePage.url,
+    installableDir,
     plainUrl: plain.url,
     async close() {
-      await Promise.allSettled([app.close(), baseline.close(), plain.close(), service.close()]);
+      await Promise.allSettled(
+        [app, baseline, installablePage, plain, service].map((server) => server.close()),
+      );
       rmSync(workDir, { recursive: true, force: true });
     },
   };

@@ -9,7 +9,7 @@ import {
   signInWorks,
   slowPhone,
 } from './first-tap';
-import { median, startUpSizes, type Row } from './measure';
+import { firstInstall, median, startUpSizes, type Row } from './measure';
 import type { Stack } from './stack';
 
 /**
@@ -58,20 +58,63 @@ export async function startUpTapRows(
   }
 }
 
-/** Gzip sizes of all a signed-out start fetches, beside the blank page's counted alike. */
+/**
+ * Gzip sizes of all a signed-out start fetches, beside the blank installable page's counted alike
+ * (and, for comparison, the blank Ionic page's, which has no worker); then what the worker of a
+ * first visit downloads before the page works offline, beside the installable page's.
+ */
 export async function startUpSizeRows(stack: Stack, chromePath: string): Promise<Row[]> {
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
-    const app = startUpSizes(stack.appDir, await fetchedAtStart(browser, stack.appUrl));
-    const blank = startUpSizes(stack.baselineDir, await fetchedAtStart(browser, stack.baselineUrl));
-    const row = (measure: string, key: 'js' | 'css'): Row => ({
-      measure,
-      value: app[key] / 1024,
-      unit: 'kB',
-      reference: { label: 'blank Ionic page', value: blank[key] / 1024 },
-    });
-    return [row('initial JS, gzip', 'js'), row('initial CSS, gzip', 'css')];
+    const sizes = async (dir: string, url: string) =>
+      startUpSizes(dir, await fetchedAtStart(browser, url));
+    const app = await sizes(stack.appDir, stack.appUrl);
+    const blank = await sizes(stack.baselineDir, stack.baselineUrl);
+    const installable = await sizes(stack.installableDir, stack.installableUrl);
+    const kB = (bytes: number): number => bytes / 1024;
+    const appInstall = firstInstall(stack.appDir);
+    const blankInstall = firstInstall(stack.installableDir);
+    return [
+      {
+        measure: 'initial JS, gzip',
+        value: kB(app.js),
+        unit: 'kB',
+        reference: { label: 'blank installable page', value: kB(installable.js) },
+      },
+      {
+        measure: 'initial JS, gzip, beside a page without a worker',
+        value: kB(app.js),
+        unit: 'kB',
+        reference: { label: 'blank Ionic page', value: kB(blank.js) },
+      },
+      {
+        measure: 'initial CSS, gzip',
+        value: kB(app.css),
+        unit: 'kB',
+        reference: { label: 'blank Ionic page', value: kB(blank.css) },
+      },
+      {
+        measure: 'first install: what the worker downloads, gzip',
+        value: kB(appInstall.bytes),
+        unit: 'kB',
+        reference: { label: 'blank installable page', value: kB(blankInstall.bytes) },
+      },
+      {
+        measure: 'first install: files the worker downloads',
+        value: appInstall.files.length,
+        unit: '',
+        reference: { label: 'blank installable page', value: blankInstall.files.length },
+      },
+      {
+        // What only a scan needs arrives with the first scan: none of it before.
+        measure: 'first install: label decoder files among them',
+        value: appInstall.files.filter(isLabelDecoder).length,
+        unit: '',
+      },
+    ];
   } finally {
     await browser.close();
   }
 }
+
+const isLabelDecoder = (file: string): boolean => /label-decoder-|\.wasm$/.test(file);

@@ -42,16 +42,17 @@ async function precacheList(page: Page): Promise<string[]> {
 
 describe('The first install', () => {
   it('precaches each file of the shell once, and leaves the label decoder out', async () => {
+    const decoder = (path: string) => path.endsWith('.wasm') || path.includes('label-decoder-');
     const { page } = session();
     await controlled(page);
     const precached = await precacheList(page);
     expect(precached).toContain('index.html');
     expect(precached.filter((path, index) => precached.indexOf(path) !== index)).toEqual([]);
-    expect(precached.filter((path) => path.endsWith('.wasm'))).toEqual([]);
+    expect(precached.filter(decoder)).toEqual([]);
     // Nothing else, a preload or an early fetch through the worker, brings it in either.
     const cached = await cachedPaths(page);
     expect(cached).toContain('/index.html');
-    expect(cached.filter((path) => path.endsWith('.wasm'))).toEqual([]);
+    expect(cached.filter(decoder)).toEqual([]);
   });
 });
 

@@ -143,7 +143,7 @@ describe('Scanning a label', () => {
       .getByRole('status')
       .filter({ hasText: `Added ${typed}.` })
       .waitFor();
-    const decoder = (path: string) => path.endsWith('.wasm');
+    const decoder = (path: string) => path.endsWith('.wasm') || path.includes('/label-decoder-');
     expect(requested.map((url) => new URL(url).pathname).filter(decoder)).toEqual([]);
     expect((await cachedPaths(page)).filter(decoder)).toEqual([]);
   });

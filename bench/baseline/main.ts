@@ -1,4 +1,6 @@
 // A blank Ionic Vue page with one button: the reference the app's start-up is measured against.
+// Built a second time as a blank installable page, with a manifest and a service worker made by
+// the app's plugin (`__INSTALLABLE__`), which it registers once it has loaded, as the app does.
 import { createApp, h, ref } from 'vue';
 import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -25,3 +27,8 @@ const Page = {
 };
 
 createApp(Page).use(IonicVue).mount('#app');
+
+declare const __INSTALLABLE__: boolean;
+if (__INSTALLABLE__) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('./sw.js'));
+}
