@@ -6,7 +6,7 @@ interface Layer {
 
 /**
  * One step back at a time, from Android's Back button or the browser's: close what is open (a side
- * panel, a drop-down, a menu), else go from a screen to the home screen (the Dashboard), else leave
+ * panel, a drop-down, a menu), else go from a screen to the home screen, else leave
  * the app. The browser's history holds one entry for a screen other than the home screen and one
  * for each thing open on it, so its Back always takes exactly that step, and closing one by its own
  * controls takes its entry back.

@@ -38,7 +38,7 @@ export interface ScreenKind<
    * gives where the screen knows better; without it the bar has no menu.
    */
   menu?: { visitor?(model: Model): Visitor };
-  /** The navigation bar makes way, as the calculator's does for the keyboard. */
+  /** The navigation bar makes way, as for the keyboard. */
   headerHidden?(model: Model): boolean;
   phone?: PhonePolicy;
 }

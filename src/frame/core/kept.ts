@@ -61,7 +61,7 @@ export class KeptRequests {
     );
   }
 
-  /** What this sign-in keeps of its own (the watched shipments), if anything. */
+  /** What this sign-in keeps of its own (a list a screen keeps), if anything. */
   async readOwn(kind: string, key: string): Promise<StoredAnswer | undefined> {
     const found = await this.storage.read(kind, key);
     return found !== undefined && found.account === (await this.account()) ? found : undefined;

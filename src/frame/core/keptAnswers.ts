@@ -1,6 +1,6 @@
 /**
  * How much is kept, and whose: a sign-in's answers are kept under a digest of its token, never the
- * token, and go when the sign-in does. Small, for the start and the Dashboard in the first
+ * token, and go when the sign-in does. Small, for the start and the home screen in the first
  * download; the requests that keep answers load with the screens that make them (`kept.ts`).
  */
 import type { AnswerStorage } from '../../platform/answerStorage';

@@ -60,7 +60,7 @@ export function decodeBody(text: string): unknown {
 /**
  * A request still without its whole answer after this long has hung (a dead link, a proxy that
  * never replies). Well above a slow mobile round trip, short enough that a screen waiting on it
- * (the calculator hides Submit meanwhile) gets its failure while the user is still there.
+ * (one that hides its button meanwhile) gets its failure while the user is still there.
  */
 export const requestTimeoutMs = 30_000;
 
