@@ -8,9 +8,9 @@ import { registerAccountRoutes } from './accounts/routes';
 import { registerCalculatorRoutes } from './calculator/routes';
 import { checkLimitsDefault, type CheckLimits } from './accounts/check-queue';
 import {
-  capConnectionsPerAddress,
   closeUnfinished,
   connectionLimitsDefault,
+  guardConnections,
   timeoutCheckEveryMs,
   type ConnectionLimits,
 } from './connections';
@@ -113,7 +113,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
         },
       });
   // Behind a proxy every connection is the proxy's: it has to hold back slow clients itself.
-  if (options.trustProxy === undefined) capConnectionsPerAddress(app.server, limits.perAddress);
+  guardConnections(
+    app.server,
+    options.trustProxy === undefined
+      ? limits
+      : { ...limits, perAddress: Infinity, perAddressWhenCrowded: Infinity },
+  );
 
   const deps: ServiceDeps = {
     db: options.db,
