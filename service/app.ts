@@ -64,8 +64,11 @@ export function loggedUrl(request: { url: string; query?: unknown }): string {
   return kept.length === 0 ? path : `${path}?${new URLSearchParams(kept).toString()}`;
 }
 
-/** A whole end-to-end run signs in about 60 times from one address, at most about 20 in a minute. */
-export const signInFloodDefault = { max: 60, windowMs: 60_000 };
+/**
+ * A whole end-to-end run signs in about 60 times from one address, at most about 20 in a minute.
+ * Each address counted takes about 100 bytes of the file.
+ */
+export const signInFloodDefault = { max: 60, windowMs: 60_000, addressesKept: 50_000 };
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const origins = [...phoneShellOrigins, ...(options.allowedOrigins ?? [])];
@@ -129,7 +132,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       windowMs: 15 * 60_000,
       lockMs: 60_000,
       accountMaxFailures: 20,
-      accountWaitMs: 60_000,
+      // Past the account's 20, some 360 guesses an hour from all fresh addresses together.
+      accountWaitMs: 10_000,
+      knownMs: 30 * 24 * 3_600_000,
       tokenTtlMs: 8 * 3_600_000,
       tokensPerAccount: 10,
       ...options.signIn,
@@ -150,7 +155,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onSend', closeUnfinished);
   void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
   // Only the routes that ask for it are limited.
-  void app.register(rateLimit, { global: false, store: requestCounts(deps.db, deps.clock) });
+  void app.register(rateLimit, {
+    global: false,
+    store: requestCounts(deps.db, deps.clock, deps.signInFlood.addressesKept),
+  });
 
   const delayMs = options.delayMs ?? 0;
   if (delayMs > 0) {

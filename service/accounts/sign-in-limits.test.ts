@@ -104,21 +104,44 @@ describe('failed sign-ins, per account and address', () => {
     expect(statuses).toEqual([...Array(5).fill(401), ...Array(5).fill(429)]);
   });
 
-  it('slows every address that failed on an attacked account, for a minute at most, and none other', async () => {
+  it('paces an attacked account for every address not known to it, and lets the owner in from a known one', async () => {
     const service = await listen({ signIn: { accountMaxFailures: 6 } });
-    const attackers = ['127.0.0.4', '127.0.0.5', '127.0.0.6'];
-    for (const from of attackers) {
-      for (const guess of [1, 2]) {
-        expect((await signIn(service, from, wrong(guess))).status).toBe(401);
-      }
+    const known = '127.0.0.3';
+    expect((await signIn(service, known, right)).status).toBe(200);
+    // Each guess from a fresh address: none of them fails often enough to be held on its own.
+    const fresh = (i: number) => `127.0.5.${i + 1}`;
+    const statuses = [];
+    for (let guess = 0; guess < 10; guess++) {
+      statuses.push((await signIn(service, fresh(guess), wrong(guess))).status);
     }
-    const slowed = await signIn(service, '127.0.0.4', right);
-    expect(slowed.status).toBe(429);
-    expect(slowed.retryAfter).toBeLessThanOrEqual(60);
+    expect(statuses).toEqual([...Array<number>(6).fill(401), ...Array<number>(4).fill(429)]);
+    const paced = await signIn(service, fresh(20), right);
+    expect(paced.status).toBe(429);
+    expect(paced.retryAfter).toBeGreaterThan(0);
+    expect(paced.retryAfter).toBeLessThanOrEqual(10);
 
-    expect((await signIn(service, '127.0.0.3', right)).status).toBe(200);
-    now += (slowed.retryAfter ?? 0) * 1000;
-    expect((await signIn(service, '127.0.0.4', right)).status).toBe(200);
+    expect((await signIn(service, known, right)).status).toBe(200);
+    now += (paced.retryAfter ?? 0) * 1000;
+    expect((await signIn(service, fresh(21), right)).status).toBe(200);
+  });
+
+  it.each([
+    ['another host of its /64', '2001:db8:1:2:ffff::1', 429],
+    ['the next /64', '2001:db8:1:3::1', 401],
+  ])('counts an IPv6 client by its /64: %s', async (_, from, status) => {
+    app = buildApp({ db: openDatabase(':memory:', accounts), clock: () => now });
+    const guess = (remoteAddress: string, i: number) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/authenticate',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(wrong(i)).toString(),
+          remoteAddress,
+        })
+        .then((answer) => answer.statusCode);
+    for (let i = 0; i < 5; i++) expect(await guess(`2001:db8:1:2::${i + 1}`, i)).toBe(401);
+    expect(await guess(from, 5)).toBe(status);
   });
 });
 
@@ -279,6 +302,7 @@ describe('the failure store', () => {
       lockMs: 60_000,
       accountMaxFailures: 20,
       accountWaitMs: 60_000,
+      knownMs: windowMs,
     });
     for (let i = 0; i < 2000; i++) {
       const email = `${String(i).padStart(4, '0')}@${'y'.repeat(249)}`;
