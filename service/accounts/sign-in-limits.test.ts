@@ -6,6 +6,7 @@ import { buildApp, signInFloodDefault, type AppOptions } from '../app';
 import { openDatabase } from '../db';
 import { prepare } from '../sql';
 import { SignInLimiter } from './sign-in-limits';
+import { openSocket } from '../raw-client';
 
 const accounts = readDemoAccounts();
 const [owner] = accounts;
@@ -244,6 +245,113 @@ describe('password checks at once', () => {
     expect(refused?.headers['retry-after']).toBe('1');
     expect(refused?.json()).toEqual({ error: 'Busy' });
     expect(finished).toEqual(['spray 2', 'spray 0', 'owner', 'spray 1']);
+  });
+});
+
+describe('the owner during a spray', () => {
+  const from = (remoteAddress: string, fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/authenticate',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+      remoteAddress,
+    });
+  const guess = (i: number) => ({ email: `user${i}@spray.test`, password: 'Summer2026' });
+  const freshAddress = (i: number) => `10.9.${i >> 8}.${i & 255}`;
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const build = (options: Partial<AppOptions>) => {
+    const db = openDatabase(':memory:', accounts);
+    app = buildApp({ db, clock: () => now, ...options });
+    return db;
+  };
+
+  it('is answered from a known address, though it failed lately, while fresh addresses fill the queue', async () => {
+    build({ passwordChecks: { running: 1, waitingPerLane: 4 } });
+    const ownerAddress = '192.0.2.1';
+    expect((await from(ownerAddress, right)).statusCode).toBe(200);
+    expect((await from(ownerAddress, guess(-1))).statusCode).toBe(401);
+
+    let ownerAnswered = false;
+    let answeredAfterOwner = 0;
+    let sent = 0;
+    const sprayUntil = Date.now() + 5_000;
+    const sprayer = async (): Promise<void> => {
+      while (answeredAfterOwner < 3 && Date.now() < sprayUntil) {
+        const index = sent++;
+        const { statusCode } = await from(freshAddress(index), guess(index));
+        if (statusCode === 503) await pause(5);
+        else if (ownerAnswered) answeredAfterOwner++;
+      }
+    };
+    const spray = Promise.all(Array.from({ length: 8 }, sprayer));
+    await pause(100);
+    const owner = await from(ownerAddress, right);
+    ownerAnswered = true;
+    await spray;
+    expect(owner.statusCode).toBe(200);
+    // The spray was still being checked after the owner's answer: the owner did not outwait it.
+    expect(answeredAfterOwner).toBeGreaterThan(0);
+  });
+
+  it('answers a sign-in whose wait outlasts the time limit 503 with Retry-After, and counts nothing for it', async () => {
+    // Through sockets: Node ends Fastify's own time limit once the body is in.
+    const service = await listen({
+      passwordChecks: { running: 1, waitingPerLane: 32 },
+      connectionLimits: { requestMs: 300 },
+    });
+    const late = '127.0.7.1';
+    for (let i = 0; i < 4; i++) expect((await signIn(service, late, wrong(i))).status).toBe(401);
+    const ahead = Array.from({ length: 20 }, (_, i) => signIn(service, `127.0.7.${i + 2}`, guess(i)));
+    await pause(20);
+    const waited = await signIn(service, late, wrong(4));
+    expect([waited.status, waited.retryAfter, waited.body]).toEqual([
+      503,
+      1,
+      JSON.stringify({ error: 'Busy' }),
+    ]);
+    await Promise.all(ahead);
+    // Its guess was never made: the address has one failure left before it waits.
+    expect((await signIn(service, late, wrong(5))).status).toBe(401);
+    expect((await signIn(service, late, right)).status).toBe(429);
+  });
+
+  it('answers a sign-in that waited with a token still live, however many signed in meanwhile', async () => {
+    build({ passwordChecks: { running: 1, waitingPerLane: 32 } });
+    const late = '198.51.100.10';
+    expect((await from(late, guess(-1))).statusCode).toBe(401);
+    const ahead = Array.from({ length: 6 }, (_, i) => from(freshAddress(i), guess(i)));
+    const waited = from(late, right);
+    await pause(20);
+    // Every later sign-in gets a token that expires after the waiting one's would.
+    now += 1000;
+    const later = Array.from({ length: 10 }, (_, i) => from(freshAddress(100 + i), right));
+    await Promise.all([...ahead, ...later]);
+    const { token } = (await waited).json<{ token: string }>();
+    const user = await app.inject({ url: `/user?token=${token}` });
+    expect(user.statusCode).toBe(200);
+  });
+
+  it('runs no check and stores no token for a sign-in whose client has gone', async () => {
+    const db = openDatabase(':memory:', accounts);
+    app = buildApp({ db, clock: () => now, passwordChecks: { running: 1, waitingPerLane: 32 } });
+    const service = await app.listen({ host: '127.0.0.1', port: 0 });
+    const ahead = Array.from({ length: 10 }, (_, i) =>
+      signIn(service, `127.0.6.${i + 1}`, guess(i)),
+    );
+    const body = new URLSearchParams(right).toString();
+    const socket = await openSocket(service, '127.0.6.100');
+    socket.on('error', () => undefined);
+    socket.write(
+      'POST /authenticate HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        `Content-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    await pause(50);
+    socket.destroy();
+    await Promise.all(ahead);
+    await pause(100);
+    const tokens = prepare<[], { n: number }>(db, 'SELECT count(*) AS n FROM tokens');
+    expect(tokens.get()?.n).toBe(0);
   });
 });
 

@@ -51,6 +51,7 @@ export class SignInLimiter {
   private readonly write: Statement<[string, number, number, number]>;
   private readonly forget: Statement<[string]>;
   private readonly takeBack: Statement<[string]>;
+  private readonly takeBackAttempt: Statement<[string, number]>;
   private readonly expire: Statement<[number]>;
   private readonly expireRequests: Statement<[number]>;
   private readonly readKnown: Statement<[string, number], { last_at: number }>;
@@ -77,6 +78,13 @@ export class SignInLimiter {
     this.takeBack = prepare<[string]>(
       db,
       'UPDATE sign_in_failures SET failures = failures - 1 WHERE key = ? AND failures > 0',
+    );
+    // The wait that attempt set goes with it, unless an earlier failure had set one too.
+    this.takeBackAttempt = prepare<[string, number]>(
+      db,
+      `UPDATE sign_in_failures SET failures = failures - 1,
+         locked_until = CASE WHEN failures > ?2 THEN locked_until ELSE 0 END
+       WHERE key = ?1 AND failures > 0`,
     );
     this.expire = prepare<[number]>(
       db,
@@ -142,7 +150,7 @@ export class SignInLimiter {
 
   /** An attempt given up before its password was checked counts for nothing. */
   withdrawn(account: string, address: string): void {
-    this.takeBack.run(addressKey(account, address));
+    this.takeBackAttempt.run(addressKey(account, address), this.limits.maxFailures);
     this.takeBack.run(accountKey(account));
     this.takeBack.run(clientKey(address));
   }
