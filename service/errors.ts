@@ -11,6 +11,7 @@ import type {
   RouteGenericInterface,
 } from 'fastify';
 import { bodyStillComing } from './connections';
+import { isWriteRefused } from './db';
 
 /** Names the kind of failure only: no stack, no internal message, no part of the request. */
 export function errorText(status: number): string {
@@ -56,6 +57,8 @@ function statusOf(error: { statusCode?: number; code?: string }, bodyComing: boo
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return 404;
   // Out of time while the body was still coming: the client was too slow, not the service.
   if (error.code === 'FST_ERR_HANDLER_TIMEOUT' && bodyComing) return 408;
+  // A read-only database or a full disk: what needs a write is refused until it can.
+  if (isWriteRefused(error)) return 503;
   return error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
 }
 

@@ -137,6 +137,30 @@ describe('sign-in', () => {
     }
   });
 
+  it('gives the file back the room of the rows a sweep drops', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trim-'));
+    try {
+      const file = join(dir, 'stand-in.db');
+      const db = openDatabase(file, readDemoAccounts());
+      const insert = prepare<[string]>(
+        db,
+        'INSERT INTO sign_in_requests (key, count, window_ends) VALUES (?, 1, 0)',
+      );
+      db.exec('BEGIN');
+      for (let i = 0; i < 20_000; i++) insert.run(`spray-${i}`.padEnd(64, '-'));
+      db.exec('COMMIT; PRAGMA wal_checkpoint(TRUNCATE)');
+      const before = statSync(file).size;
+
+      app = buildApp({ db, clock: () => now });
+      await app.ready();
+      expect(statSync(file).size).toBeLessThan(before - 1024 * 1024);
+      await app.close();
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('removes expired tokens at start and then from time to time, until closed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {

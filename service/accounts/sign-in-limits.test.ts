@@ -385,6 +385,36 @@ describe('the failure store', () => {
   const rows = (db: ReturnType<typeof openDatabase>): number =>
     prepare<[], { n: number }>(db, 'SELECT count(*) AS n FROM sign_in_failures').get()?.n ?? 0;
 
+  it('writes no row for a sign-in turned away, and keeps a bounded number of addresses counted', async () => {
+    const db = openDatabase(':memory:', accounts);
+    app = buildApp({
+      db,
+      clock: () => now,
+      passwordChecks: { running: 1, waitingPerLane: 1 },
+      signInFlood: { addressesKept: 50 },
+    });
+    const guesses = Array.from({ length: 30 }, (_, i) =>
+      app.inject({
+        method: 'POST',
+        url: '/authenticate',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ email: `user${i}@spray.test`, password: 'x' }).toString(),
+        remoteAddress: `10.3.0.${i + 1}`,
+      }),
+    );
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.statusCode);
+    const checked = statuses.filter((status) => status === 401).length;
+    expect(statuses.filter((status) => status === 503)).toHaveLength(30 - checked);
+    // One for the account and address, one for the account, one for the address.
+    expect(rows(db)).toBe(3 * checked);
+
+    for (let i = 0; i < 200; i++) {
+      await app.inject({ method: 'POST', url: '/authenticate', remoteAddress: `10.4.0.${i}` });
+    }
+    const counted = prepare<[], { n: number }>(db, 'SELECT count(*) AS n FROM sign_in_requests');
+    expect(counted.get()?.n).toBeLessThanOrEqual(50);
+  });
+
   it('holds nothing for over-long addresses and small rows for each account and address', async () => {
     const db = openDatabase(':memory:', accounts);
     app = buildApp({ db, clock: () => now, signInFlood: { max: 10_000 } });

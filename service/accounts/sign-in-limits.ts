@@ -253,8 +253,9 @@ export function requestCounts(
       try {
         row = bump.get(key, now, windowMs);
         if (row === undefined) {
-          if (++rows > addressesKept) trim(now);
+          if (rows >= addressesKept) trim(now);
           row = open.get(key, now, windowMs);
+          rows++;
         }
       } catch (error) {
         // A full or read-only database: the sign-in fails closed.
