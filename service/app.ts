@@ -50,16 +50,32 @@ export interface AppOptions {
 
 const phoneShellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
+interface LoggedRequest {
+  url: string;
+  query?: unknown;
+  is404?: boolean;
+  routeOptions?: { schema?: { querystring?: unknown } };
+}
+
+/** The query parameters a route reads, by its schema. */
+function namesRead(querystring: unknown): Set<string> {
+  const { properties } = (querystring ?? {}) as { properties?: Record<string, unknown> };
+  return new Set(Object.keys(properties ?? {}));
+}
+
 /**
- * The token travels in the query string, so the log gets the path and the query rebuilt from the
- * parameters as the routes read them, without any named token however the name was encoded.
+ * The token travels in the query string, and a client may send it under any name or in the
+ * path: the log gets the path of a known route and only the parameters the route reads, rebuilt
+ * as it reads them, without the token. An unknown route's path may hold anything, so none.
  */
-export function loggedUrl(request: { url: string; query?: unknown }): string {
+export function loggedUrl(request: LoggedRequest): string {
+  if (request.is404 === true) return '(unknown route)';
   const path = request.url.split('?', 1)[0] ?? '';
+  const read = namesRead(request.routeOptions?.schema?.querystring);
   const parameters =
     typeof request.query === 'object' && request.query !== null ? request.query : {};
   const kept = Object.entries(parameters).flatMap(([name, value]: [string, unknown]) =>
-    name.toLowerCase() === 'token' ? [] : [value].flat().map((one) => [name, String(one)]),
+    read.has(name) && name !== 'token' ? [value].flat().map((one) => [name, String(one)]) : [],
   );
   return kept.length === 0 ? path : `${path}?${new URLSearchParams(kept).toString()}`;
 }
@@ -94,7 +110,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
           level: 'info',
           stream: options.logStream,
           serializers: {
-            req: (request: { method: string; url: string; query?: unknown }) => ({
+            req: (request: LoggedRequest & { method: string }) => ({
               method: request.method,
               url: loggedUrl(request),
             }),
