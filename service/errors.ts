@@ -86,15 +86,29 @@ export function errorAnswer(origins: readonly string[]) {
   };
 }
 
+/** How many Host headers came: Node keeps the first of several, which names no host for sure. */
+function hostLines(rawHeaders: string[]): number {
+  return rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+}
+
 /** The status to refuse a request with before any body is read, if any. */
-function refusal(request: FastifyRequest, unmetExpectations: WeakSet<object>): number | undefined {
+function refusal(
+  request: FastifyRequest,
+  unmetExpectations: WeakSet<object>,
+  origins: readonly string[],
+): number | undefined {
   const { raw, headers } = request;
-  if (raw.httpVersion === '1.1' && headers.host === undefined) return 400;
+  if (raw.httpVersion === '1.1' && hostLines(raw.rawHeaders) !== 1) return 400;
   if (unmetExpectations.has(raw)) return 417;
   const preflight =
     headers.origin !== undefined && headers['access-control-request-method'] !== undefined;
   if (raw.method === 'OPTIONS' && !preflight) return 400;
   if (request.is404) return 404;
+  // A page of another site may post a form without asking first: its sign-ins would spend the
+  // visitor's sign-in limits. The phone shells and scripts send no Origin or one of the list.
+  const origin = headers.origin;
+  const signIn = raw.method === 'POST' && request.routeOptions.url === '/authenticate';
+  if (signIn && origin !== undefined && !origins.includes(origin)) return 403;
   return undefined;
 }
 
@@ -121,7 +135,7 @@ export function registerRefusals(app: FastifyInstance, origins: readonly string[
     closing = true;
   });
   app.addHook('onRequest', (request, _reply, done) => {
-    const status = closing ? 503 : refusal(request, unmetExpectations);
+    const status = closing ? 503 : refusal(request, unmetExpectations, origins);
     done(status === undefined ? undefined : statusError(status));
   });
 }

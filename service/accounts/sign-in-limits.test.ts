@@ -336,9 +336,10 @@ describe('the owner during a spray', () => {
     const db = openDatabase(':memory:', accounts);
     app = buildApp({ db, clock: () => now, passwordChecks: { running: 1, waitingPerLane: 32 } });
     const service = await app.listen({ host: '127.0.0.1', port: 0 });
-    const ahead = Array.from({ length: 10 }, (_, i) =>
+    const ahead = Array.from({ length: 20 }, (_, i) =>
       signIn(service, `127.0.6.${i + 1}`, guess(i)),
     );
+    await pause(50);
     const body = new URLSearchParams(right).toString();
     const socket = await openSocket(service, '127.0.6.100');
     socket.on('error', () => undefined);
@@ -346,12 +347,44 @@ describe('the owner during a spray', () => {
       'POST /authenticate HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
         `Content-Length: ${body.length}\r\n\r\n${body}`,
     );
-    await pause(50);
+    await pause(30);
     socket.destroy();
     await Promise.all(ahead);
     await pause(100);
     const tokens = prepare<[], { n: number }>(db, 'SELECT count(*) AS n FROM tokens');
     expect(tokens.get()?.n).toBe(0);
+  });
+});
+
+describe('sign-ins posted from another site', () => {
+  it('are refused before any check or count, while the app, the phone shell and scripts sign in', async () => {
+    app = buildApp({
+      db: openDatabase(':memory:', accounts),
+      clock: () => now,
+      allowedOrigins: [appOrigin],
+      signInFlood: { max: 3 },
+    });
+    const post = (fields: Record<string, string>, origin?: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/authenticate',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(origin === undefined ? {} : { origin }),
+        },
+        payload: new URLSearchParams(fields).toString(),
+        remoteAddress: '192.0.2.7',
+      });
+    for (const [guess, origin] of ['https://evil.example', 'null', `${appOrigin}.evil.example`].entries()) {
+      for (const fields of [wrong(guess), wrong(guess + 10), right]) {
+        const refused = await post(fields, origin);
+        expect([refused.statusCode, refused.json()]).toEqual([403, { error: 'Forbidden' }]);
+      }
+    }
+    // Neither failures nor requests were counted: the address still has its three.
+    for (const origin of [appOrigin, 'capacitor://localhost', undefined]) {
+      expect((await post(right, origin)).statusCode).toBe(200);
+    }
   });
 });
 
