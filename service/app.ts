@@ -161,9 +161,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   // A JSON answer is never a page: of the usual security headers only nosniff means anything to
-  // it, keeping a browser from taking an answer for a script, a style or a page.
+  // it, keeping a browser from taking an answer for a script, a style or a page. Nothing but a
+  // found part is the same for everyone and for long (registerPartRoutes), so nothing else may
+  // stay in a cache: an answer that carries or needs a token above all.
   app.addHook('onRequest', (_request, reply, done) => {
-    void reply.header('X-Content-Type-Options', 'nosniff');
+    void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
     done();
   });
   // Hooks run in the order added: refusals get the security headers, and come before CORS.

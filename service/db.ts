@@ -18,7 +18,9 @@ export const busyTimeoutMs = 10_000;
 export function isWriteRefused(error: unknown): boolean {
   const { code, errcode } = error as { code?: unknown; errcode?: unknown };
   // The primary result codes SQLITE_READONLY and SQLITE_FULL, under any extended code.
-  return code === 'ERR_SQLITE_ERROR' && typeof errcode === 'number' && [8, 13].includes(errcode & 0xff);
+  return (
+    code === 'ERR_SQLITE_ERROR' && typeof errcode === 'number' && [8, 13].includes(errcode & 0xff)
+  );
 }
 
 /**

@@ -181,6 +181,9 @@ function writeRawAnswer(
     'Content-Length': String(Buffer.byteLength(body)),
     Connection: 'close',
     ...baseHeaders(origin, origins),
+    // Node hands over only the bytes of the last read, which may have come after the Origin
+    // header: the body is the same for everyone, so any page may read it.
+    ...(origin === undefined ? { 'Access-Control-Allow-Origin': '*' } : {}),
   };
   if (socket.writable) {
     const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);

@@ -9,7 +9,7 @@ import { errorAnswers, errorText } from '../errors';
 import { CheckQueue, type Lane } from './check-queue';
 import { hashPassword, passwordMatches, tokenHash } from './hashes';
 import { accountFields } from './schema';
-import { noStore, signedIn, tokenQuery, unauthorized } from './signed-in';
+import { signedIn, tokenQuery, unauthorized } from './signed-in';
 import { SignInLimiter } from './sign-in-limits';
 
 /** Checked when the e-mail is unknown, so an unknown address takes as long as a wrong password. */
@@ -104,7 +104,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
       },
       // Refused like a wrong password, without counting: the answer stays 401.
       attachValidation: true,
-      onRequest: [noStore, markRouted],
+      onRequest: markRouted,
       // Past it, 408 while the body is still coming (see errorAnswer); Fastify stops it once the
       // body is in, and the wait for a check keeps to the same limit with givingUp.
       handlerTimeout: deps.requestMs,
@@ -168,7 +168,6 @@ export function registerAccountRoutes(app: FastifyInstance, deps: ServiceDeps): 
     '/user',
     {
       schema: { querystring: tokenQuery, response: { 200: accountAnswer, ...errorAnswers } },
-      onRequest: noStore,
       preHandler: signedIn(deps),
     },
     // The answer's schema leaves the id out.

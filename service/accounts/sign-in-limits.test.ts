@@ -302,15 +302,26 @@ describe('the owner during a spray', () => {
     });
     const late = '127.0.7.1';
     for (let i = 0; i < 4; i++) expect((await signIn(service, late, wrong(i))).status).toBe(401);
-    const ahead = Array.from({ length: 20 }, (_, i) => signIn(service, `127.0.7.${i + 2}`, guess(i)));
-    await pause(20);
+    // Fresh addresses keep the queue busy ahead of it for as long as it waits.
+    let spraying = true;
+    let sent = 0;
+    const sprayer = async (): Promise<void> => {
+      while (spraying) {
+        const index = sent++;
+        const from = `127.8.${index >> 8}.${index & 255}`;
+        if ((await signIn(service, from, guess(index))).status === 503) await pause(5);
+      }
+    };
+    const spray = Promise.all(Array.from({ length: 8 }, sprayer));
+    await pause(100);
     const waited = await signIn(service, late, wrong(4));
+    spraying = false;
+    await spray;
     expect([waited.status, waited.retryAfter, waited.body]).toEqual([
       503,
       1,
       JSON.stringify({ error: 'Busy' }),
     ]);
-    await Promise.all(ahead);
     // Its guess was never made: the address has one failure left before it waits.
     expect((await signIn(service, late, wrong(5))).status).toBe(401);
     expect((await signIn(service, late, right)).status).toBe(429);
@@ -339,7 +350,8 @@ describe('the owner during a spray', () => {
     const ahead = Array.from({ length: 20 }, (_, i) =>
       signIn(service, `127.0.6.${i + 1}`, guess(i)),
     );
-    await pause(50);
+    // Once the first is answered the others are in.
+    await Promise.race(ahead);
     const body = new URLSearchParams(right).toString();
     const socket = await openSocket(service, '127.0.6.100');
     socket.on('error', () => undefined);
@@ -375,7 +387,11 @@ describe('sign-ins posted from another site', () => {
         payload: new URLSearchParams(fields).toString(),
         remoteAddress: '192.0.2.7',
       });
-    for (const [guess, origin] of ['https://evil.example', 'null', `${appOrigin}.evil.example`].entries()) {
+    for (const [guess, origin] of [
+      'https://evil.example',
+      'null',
+      `${appOrigin}.evil.example`,
+    ].entries()) {
       for (const fields of [wrong(guess), wrong(guess + 10), right]) {
         const refused = await post(fields, origin);
         expect([refused.statusCode, refused.json()]).toEqual([403, { error: 'Forbidden' }]);
