@@ -137,16 +137,27 @@ describe('connections in all', () => {
     return sockets;
   }
 
-  it('stay under the ceiling when many addresses crowd in, and a newcomer is still answered', async () => {
+  it('stay under the ceiling when many addresses crowd in, and shed the crowd before requests', async () => {
     const service = await listen({ connectionLimits: caps });
+    // A sign-in under way when the crowd comes: its body is coming, in two parts.
+    const body = 'email=a%40b.test&password=x';
+    const signIn = await openSocket(service, '127.0.4.2');
+    const signedIn = untilClosed(signIn);
+    signIn.write(
+      'POST /authenticate HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n` +
+        body.slice(0, 5),
+    );
     const sockets = await crowd(service, 20, 4);
     try {
       expect(await openCount()).toBe(caps.maxConnections);
-      // One of the crowd's connections makes room for the newcomer.
+      // The connection that waited longest for its request makes room for the newcomer.
       const owner = await openSocket(service, '127.0.4.1');
       expect(await statuses([owner], part)).toEqual([200]);
       await settle();
       expect(await openCount()).toBeLessThanOrEqual(caps.maxConnections);
+      signIn.write(body.slice(5));
+      expect(firstAnswer(await signedIn)?.status).toBe(401);
     } finally {
       for (const { socket } of sockets) socket.destroy();
     }

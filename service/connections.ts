@@ -1,4 +1,5 @@
 /** Slow and piled-up clients: how long one may take, and how many connections may be open. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server, Socket } from 'node:net';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -39,55 +40,64 @@ export type ConnectionCaps = Pick<
 >;
 
 /**
- * Caps the connections of `server`, per client address and in all. At the ceiling a newcomer is
- * let in only from an address holding fewer than the largest holder, whose oldest connection is
- * closed for it: a crowd of slow clients pays before an address with one or two requests does.
- * Any other connection past a cap is closed unanswered.
+ * Caps the connections of `server`, per client address and in all. At the ceiling a newcomer
+ * takes the place of the connection that has waited longest for a request to come in whole (a
+ * slow client's, or one idle between requests), while a request under way keeps its own: a
+ * crowd of slow clients is shed before anyone's requests are. When every connection has a
+ * request under way, the newcomer is closed unanswered, as any connection past a cap is.
  */
 export function guardConnections(server: Server, caps: ConnectionCaps): void {
-  const byAddress = new Map<string, Set<Socket>>();
-  let total = 0;
-  const forget = (address: string, socket: Socket): void => {
-    const held = byAddress.get(address);
-    if (held?.delete(socket) !== true) return;
-    total--;
-    if (held.size === 0) byAddress.delete(address);
-  };
-  const largestHolder = (): Set<Socket> | undefined => {
-    let largest: Set<Socket> | undefined;
-    // At most maxConnections addresses hold any.
-    for (const held of byAddress.values()) if (held.size > (largest?.size ?? 0)) largest = held;
-    return largest;
+  const perAddress = new Map<string, number>();
+  /** Every open connection, with its client address. */
+  const open = new Map<Socket, string>();
+  /** The open connections without a request under way, longest waiting first. */
+  const waiting = new Map<Socket, string>();
+  const forget = (socket: Socket): void => {
+    const address = open.get(socket);
+    if (address === undefined) return;
+    open.delete(socket);
+    waiting.delete(socket);
+    const left = (perAddress.get(address) ?? 1) - 1;
+    if (left === 0) perAddress.delete(address);
+    else perAddress.set(address, left);
   };
 
   server.on('connection', (socket: Socket) => {
     // An IPv6 client's whole /64 is one address, as the sign-in limits count it.
     const address = normalizeIP(socket.remoteAddress ?? '');
-    const own = byAddress.get(address)?.size ?? 0;
-    const perAddress =
-      total * 2 >= caps.maxConnections ? caps.perAddressWhenCrowded : caps.perAddress;
-    if (own >= perAddress) {
+    const own = perAddress.get(address) ?? 0;
+    const crowded = open.size * 2 >= caps.maxConnections;
+    if (own >= (crowded ? caps.perAddressWhenCrowded : caps.perAddress)) {
       socket.destroy();
       return;
     }
-    if (total >= caps.maxConnections) {
-      const largest = largestHolder();
-      const oldest = largest !== undefined && own + 1 < largest.size ? first(largest) : undefined;
-      if (oldest === undefined) {
+    if (open.size >= caps.maxConnections) {
+      const longest = first(waiting.keys());
+      if (longest === undefined) {
         socket.destroy();
         return;
       }
-      forget(normalizeIP(oldest.remoteAddress ?? ''), oldest);
-      oldest.destroy();
+      forget(longest);
+      longest.destroy();
     }
-    const held = byAddress.get(address) ?? new Set<Socket>();
-    byAddress.set(address, held.add(socket));
-    total++;
-    socket.once('close', () => forget(address, socket));
+    perAddress.set(address, own + 1);
+    open.set(socket, address);
+    waiting.set(socket, address);
+    socket.once('close', () => forget(socket));
+  });
+  // A request has come in: its connection waits no more until it is answered.
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    const address = open.get(socket);
+    if (address === undefined) return;
+    waiting.delete(socket);
+    response.once('close', () => {
+      if (open.has(socket)) waiting.set(socket, address);
+    });
   });
 }
 
-function first<T>(items: Set<T>): T | undefined {
+function first<T>(items: Iterable<T>): T | undefined {
   for (const item of items) return item;
   return undefined;
 }
