@@ -8,9 +8,9 @@
  *   from 1,000 addresses, each address under its limits;
  * - `crowd`: `/part` p99 while 5 × 4,100 unfinished header blocks from 400 addresses (at most 52
  *   each) are kept open, each reopened a second after the server closes it;
- * - `fresh`: `/part` p99 and the owner's sign-in time (from an address it signed in from before)
- *   during a spray of 900 guesses a second from addresses never seen before, at made-up accounts
- *   and then at the owner's.
+ * - `fresh`: the owner's sign-in time (from an address it signed in from before) and then `/part`
+ *   p99 during a spray of 900 guesses a second from addresses never seen before, at made-up
+ *   accounts and then at the owner's.
  * The slow connections come from processes of 5,000 or 4,100 each, so every process of the bench
  * needs a descriptor limit (`ulimit -n`) above 5,000: raise it in the shell that runs this.
  * `… hostile.ts slow` (or `spray`, `crowd`, `fresh`) runs one of them. Prints a table and the
@@ -195,10 +195,9 @@ async function freshPart(): Promise<void> {
     const args = [service, String(spraySeconds), String(freshAddresses)];
     const spray = outputOf(tsx('spray.ts', ...args, ...(email === undefined ? [] : [email])));
     await sleep(sprayWarmUpMs);
-    const [ownerSprayed, load] = await Promise.all([
-      ownerTimes(250, ownerAddress, 10),
-      measureThroughput(partUrl),
-    ]);
+    // One after the other: autocannon alone keeps the server's event loop busy.
+    const ownerSprayed = await ownerTimes(250, ownerAddress, 10);
+    const load = await measureThroughput(partUrl);
     log(`/part during it: ${JSON.stringify(load)}`);
     log(`spray statuses: ${await spray}`);
     rows.push(
