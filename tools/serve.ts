@@ -50,8 +50,8 @@ interface NodeTimeouts {
  * slow clients there holds only its own share of the process's descriptors. Set before Vite
  * listens: Node starts its time-out checks when the server starts listening.
  */
-function guardedServer(): Plugin {
-  const { requestMs, idleMs } = connectionLimitsDefault;
+export function guardedServer(limits = connectionLimitsDefault): Plugin {
+  const { requestMs, idleMs } = limits;
   const guard = (server: (Server & Partial<NodeTimeouts>) | null): void => {
     if (server === null) return;
     Object.assign(server, {
@@ -61,7 +61,7 @@ function guardedServer(): Plugin {
       connectionsCheckingInterval: timeoutCheckEveryMs,
     });
     server.setTimeout?.(idleMs);
-    guardConnections(server, connectionLimitsDefault);
+    guardConnections(server, limits);
   };
   return {
     name: 'guarded-server',
