@@ -1,14 +1,19 @@
 /**
- * `npm exec -- tsx bench/hostile.ts`: the stand-in under two hostile loads, over loopback only,
+ * `npm exec -- tsx bench/hostile.ts`: the stand-in under four hostile loads, over loopback only,
  * each figure beside the same one idle:
- * - `/part` p99 latency under autocannon, as `npm run bench` measures it, idle and while 20,000
- *   slow connections from 10 addresses are open: POSTs that promise a body and send 4 bytes of
- *   it, once to an unknown route and once to the sign-in route, which reads bodies;
- * - the owner's sign-in time idle and during a spray of wrong guesses, 400 at a time from 1,000
- *   addresses, each address under its limits.
- * The slow connections come from four processes of 5,000 each, so every process of the bench
+ * - `slow`: `/part` p99 latency under autocannon, as `npm run bench` measures it, idle and while
+ *   20,000 slow connections from 10 addresses are open: POSTs that promise a body and send 4
+ *   bytes of it, once to an unknown route and once to the sign-in route, which reads bodies;
+ * - `spray`: the owner's sign-in time idle and during a spray of wrong guesses, 400 at a time
+ *   from 1,000 addresses, each address under its limits;
+ * - `crowd`: `/part` p99 while 5 × 4,100 unfinished header blocks from 400 addresses (at most 52
+ *   each) are kept open, each reopened a second after the server closes it;
+ * - `fresh`: the owner's sign-in time (from an address it signed in from before) and then `/part`
+ *   p99 during a spray of 900 guesses a second from addresses never seen before, at made-up
+ *   accounts and then at the owner's.
+ * The slow connections come from processes of 5,000 or 4,100 each, so every process of the bench
  * needs a descriptor limit (`ulimit -n`) above 5,000: raise it in the shell that runs this.
- * `… hostile.ts slow` or `… hostile.ts spray` runs one of the two. Prints a table and the
+ * `… hostile.ts slow` (or `spray`, `crowd`, `fresh`) runs one of them. Prints a table and the
  * clients' counts; writes nothing.
  */
 import { spawn } from 'node:child_process';
@@ -25,8 +30,14 @@ import { measureThroughput } from './throughput';
 
 const slowConnections = 20_000;
 const slowPerProcess = 5_000;
+const crowdProcesses = 5;
+const crowdPerProcess = 4_100;
+const crowdAddressesPerProcess = 80;
+const crowdReconnectMs = 1_000;
 const ownerSignIns = 20;
 const spraySeconds = 20;
+/** More than a spray of spraySeconds sends: every guess from an address never seen before. */
+const freshAddresses = 25_000;
 /** The spray's first seconds, before its addresses have each failed once and wait behind others. */
 const sprayWarmUpMs = 3_000;
 
@@ -82,8 +93,12 @@ async function underSlowConnections(path: string): Promise<number> {
 }
 
 /** The times of the owner's sign-ins that went through. */
-async function ownerTimes(gapMs: number): Promise<number[]> {
-  const output = await outputOf(tsx('owner-sign-in.ts', service, String(ownerSignIns), `${gapMs}`));
+async function ownerTimes(
+  gapMs: number,
+  from = '127.0.9.1',
+  times = ownerSignIns,
+): Promise<number[]> {
+  const output = await outputOf(tsx('owner-sign-in.ts', service, String(times), `${gapMs}`, from));
   const results = JSON.parse(output) as { status: number; ms: number }[];
   log(
     `owner: ${results.map((result) => `${result.status} ${Math.round(result.ms)} ms`).join(', ')}`,
@@ -113,7 +128,7 @@ async function sprayPart(): Promise<void> {
   log('owner idle…');
   const ownerIdle = await ownerTimes(100);
   log('owner during the spray…');
-  const spray = outputOf(tsx('spray.ts', service, String(spraySeconds)));
+  const spray = outputOf(tsx('spray.ts', service, String(spraySeconds), '1000'));
   await sleep(sprayWarmUpMs);
   const ownerSprayed = await ownerTimes(250);
   log(`spray statuses: ${await spray}`);
@@ -129,9 +144,84 @@ async function sprayPart(): Promise<void> {
   );
 }
 
+/** `/part` p99 while 5 × 4,100 unfinished header blocks from 400 addresses are kept open. */
+async function crowdPart(): Promise<void> {
+  log('/part idle…');
+  const idle = await measureThroughput(partUrl);
+  log(`/part idle: ${JSON.stringify(idle)}`);
+  const clients = Array.from({ length: crowdProcesses }, (_, i) => {
+    const args = tsx(
+      'crowd.ts',
+      service,
+      String(crowdPerProcess),
+      String(i * crowdAddressesPerProcess),
+      String(crowdAddressesPerProcess),
+      String(crowdReconnectMs),
+    );
+    const child = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'inherit'] });
+    return { child, lines: createInterface({ input: child.stdout })[Symbol.asyncIterator]() };
+  });
+  const counts = async (stage: string): Promise<void> => {
+    const lines = await Promise.all(clients.map(({ lines }) => lines.next()));
+    log(`crowd, ${stage}: ${lines.map((line) => String(line.value)).join(' ')}`);
+  };
+  await counts('all tried');
+  const load = await measureThroughput(partUrl);
+  log(`/part under the crowd: ${JSON.stringify(load)}`);
+  for (const { child } of clients) child.stdin.end();
+  await counts('after the load');
+  await Promise.all(clients.map(({ child }) => once(child, 'exit')));
+  rows.push({
+    measure: `/part p99, ${crowdProcesses * crowdPerProcess} unfinished headers from ${crowdProcesses * crowdAddressesPerProcess} addresses`,
+    value: load.p99Ms,
+    unit: 'ms',
+    reference: { label: 'idle', value: idle.p99Ms },
+  });
+}
+
+/** `/part` p99 and the owner's sign-in during sprays from addresses never seen before. */
+async function freshPart(): Promise<void> {
+  // Its own address, signed in from before the sprays: the other loads' sign-ins count elsewhere.
+  const ownerAddress = '127.0.9.2';
+  const [owner] = readDemoAccounts();
+  log('owner and /part idle…');
+  const ownerIdle = await ownerTimes(100, ownerAddress, 10);
+  const idle = await measureThroughput(partUrl);
+  for (const [aim, email] of [
+    ['made-up accounts', undefined],
+    ["the owner's account", owner?.email],
+  ] as const) {
+    log(`fresh spray at ${aim}…`);
+    const args = [service, String(spraySeconds), String(freshAddresses)];
+    const spray = outputOf(tsx('spray.ts', ...args, ...(email === undefined ? [] : [email])));
+    await sleep(sprayWarmUpMs);
+    // One after the other: autocannon alone keeps the server's event loop busy.
+    const ownerSprayed = await ownerTimes(250, ownerAddress, 10);
+    const load = await measureThroughput(partUrl);
+    log(`/part during it: ${JSON.stringify(load)}`);
+    log(`spray statuses: ${await spray}`);
+    rows.push(
+      {
+        measure: `/part p99, fresh spray at ${aim}`,
+        value: load.p99Ms,
+        unit: 'ms',
+        reference: { label: 'idle', value: idle.p99Ms },
+      },
+      {
+        measure: `owner's sign-in median, fresh spray at ${aim} (${ownerSprayed.length} of 10 answered 200)`,
+        value: median(ownerSprayed),
+        unit: 'ms',
+        reference: { label: 'idle', value: median(ownerIdle) },
+      },
+    );
+  }
+}
+
+const loads = { slow: slowPart, spray: sprayPart, crowd: crowdPart, fresh: freshPart };
 try {
-  if (only !== 'spray') await slowPart();
-  if (only !== 'slow') await sprayPart();
+  for (const [name, load] of Object.entries(loads)) {
+    if (only === undefined || only === name) await load();
+  }
 } finally {
   await app.close();
   db.close();

@@ -8,9 +8,9 @@ import { registerAccountRoutes } from './accounts/routes';
 import { registerCalculatorRoutes } from './calculator/routes';
 import { checkLimitsDefault, type CheckLimits } from './accounts/check-queue';
 import {
-  capConnectionsPerAddress,
   closeUnfinished,
   connectionLimitsDefault,
+  guardConnections,
   timeoutCheckEveryMs,
   type ConnectionLimits,
 } from './connections';
@@ -50,22 +50,41 @@ export interface AppOptions {
 
 const phoneShellOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
+interface LoggedRequest {
+  url: string;
+  query?: unknown;
+  is404?: boolean;
+  routeOptions?: { schema?: { querystring?: unknown } };
+}
+
+/** The query parameters a route reads, by its schema. */
+function namesRead(querystring: unknown): Set<string> {
+  const { properties } = (querystring ?? {}) as { properties?: Record<string, unknown> };
+  return new Set(Object.keys(properties ?? {}));
+}
+
 /**
- * The token travels in the query string, so the log gets the path and the query rebuilt from the
- * parameters as the routes read them, without any named token however the name was encoded.
+ * The token travels in the query string, and a client may send it under any name or in the
+ * path: the log gets the path of a known route and only the parameters the route reads, rebuilt
+ * as it reads them, without the token. An unknown route's path may hold anything, so none.
  */
-export function loggedUrl(request: { url: string; query?: unknown }): string {
+export function loggedUrl(request: LoggedRequest): string {
+  if (request.is404 === true) return '(unknown route)';
   const path = request.url.split('?', 1)[0] ?? '';
+  const read = namesRead(request.routeOptions?.schema?.querystring);
   const parameters =
     typeof request.query === 'object' && request.query !== null ? request.query : {};
   const kept = Object.entries(parameters).flatMap(([name, value]: [string, unknown]) =>
-    name.toLowerCase() === 'token' ? [] : [value].flat().map((one) => [name, String(one)]),
+    read.has(name) && name !== 'token' ? [value].flat().map((one) => [name, String(one)]) : [],
   );
   return kept.length === 0 ? path : `${path}?${new URLSearchParams(kept).toString()}`;
 }
 
-/** A whole end-to-end run signs in about 60 times from one address, at most about 20 in a minute. */
-export const signInFloodDefault = { max: 60, windowMs: 60_000 };
+/**
+ * A whole end-to-end run signs in about 60 times from one address, at most about 20 in a minute.
+ * Each address counted takes about 100 bytes of the file.
+ */
+export const signInFloodDefault = { max: 60, windowMs: 60_000, addressesKept: 50_000 };
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const origins = [...phoneShellOrigins, ...(options.allowedOrigins ?? [])];
@@ -91,7 +110,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
           level: 'info',
           stream: options.logStream,
           serializers: {
-            req: (request: { method: string; url: string; query?: unknown }) => ({
+            req: (request: LoggedRequest & { method: string }) => ({
               method: request.method,
               url: loggedUrl(request),
             }),
@@ -113,7 +132,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
         },
       });
   // Behind a proxy every connection is the proxy's: it has to hold back slow clients itself.
-  if (options.trustProxy === undefined) capConnectionsPerAddress(app.server, limits.perAddress);
+  guardConnections(
+    app.server,
+    options.trustProxy === undefined
+      ? limits
+      : { ...limits, perAddress: Infinity, perAddressWhenCrowded: Infinity },
+  );
 
   const deps: ServiceDeps = {
     db: options.db,
@@ -124,7 +148,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
       windowMs: 15 * 60_000,
       lockMs: 60_000,
       accountMaxFailures: 20,
-      accountWaitMs: 60_000,
+      // Past the account's 20, some 360 guesses an hour from all fresh addresses together.
+      accountWaitMs: 10_000,
+      knownMs: 30 * 24 * 3_600_000,
       tokenTtlMs: 8 * 3_600_000,
       tokensPerAccount: 10,
       ...options.signIn,
@@ -135,9 +161,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
 
   // A JSON answer is never a page: of the usual security headers only nosniff means anything to
-  // it, keeping a browser from taking an answer for a script, a style or a page.
+  // it, keeping a browser from taking an answer for a script, a style or a page. Nothing but a
+  // found part is the same for everyone and for long (registerPartRoutes), so nothing else may
+  // stay in a cache: an answer that carries or needs a token above all.
   app.addHook('onRequest', (_request, reply, done) => {
-    void reply.header('X-Content-Type-Options', 'nosniff');
+    void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
     done();
   });
   // Hooks run in the order added: refusals get the security headers, and come before CORS.
@@ -145,7 +173,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onSend', closeUnfinished);
   void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
   // Only the routes that ask for it are limited.
-  void app.register(rateLimit, { global: false, store: requestCounts(deps.db, deps.clock) });
+  void app.register(rateLimit, {
+    global: false,
+    store: requestCounts(deps.db, deps.clock, deps.signInFlood.addressesKept),
+  });
 
   const delayMs = options.delayMs ?? 0;
   if (delayMs > 0) {

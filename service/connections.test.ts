@@ -112,6 +112,67 @@ describe('connections per address', () => {
   });
 });
 
+describe('connections in all', () => {
+  const caps = { maxConnections: 30, perAddressWhenCrowded: 2 };
+  /** The first line of a request and part of its headers, then nothing. */
+  const unfinishedHead = 'GET /part/11001 HTTP/1.1\r\nHost: x\r\nX-Slow: ';
+  const openCount = () =>
+    new Promise<number>((resolve, reject) =>
+      app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  /** `perAddress` slow connections from each of `addresses` addresses, 127.0.3.1 on. */
+  async function crowd(service: string, addresses: number, perAddress: number) {
+    const sockets = [];
+    for (let a = 0; a < addresses; a++) {
+      for (let c = 0; c < perAddress; c++) {
+        const socket = await openSocket(service, `127.0.3.${a + 1}`);
+        socket.on('error', () => undefined);
+        socket.write(unfinishedHead);
+        sockets.push({ socket, closed: untilClosed(socket) });
+      }
+    }
+    await settle();
+    return sockets;
+  }
+
+  it('stay under the ceiling when many addresses crowd in, and shed the crowd before requests', async () => {
+    const service = await listen({ connectionLimits: caps });
+    // A sign-in under way when the crowd comes: its body is coming, in two parts.
+    const body = 'email=a%40b.test&password=x';
+    const signIn = await openSocket(service, '127.0.4.2');
+    const signedIn = untilClosed(signIn);
+    signIn.write(
+      'POST /authenticate HTTP/1.1\r\nHost: x\r\nConnection: close\r\n' +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n` +
+        body.slice(0, 5),
+    );
+    const sockets = await crowd(service, 20, 4);
+    try {
+      expect(await openCount()).toBe(caps.maxConnections);
+      // The connection that waited longest for its request makes room for the newcomer.
+      const owner = await openSocket(service, '127.0.4.1');
+      expect(await statuses([owner], part)).toEqual([200]);
+      await settle();
+      expect(await openCount()).toBeLessThanOrEqual(caps.maxConnections);
+      signIn.write(body.slice(5));
+      expect(firstAnswer(await signedIn)?.status).toBe(401);
+    } finally {
+      for (const { socket } of sockets) socket.destroy();
+    }
+  });
+
+  it('closes unfinished header blocks within the time a request has', async () => {
+    const service = await listen({ connectionLimits: { ...caps, requestMs: 500 } });
+    const sockets = await crowd(service, 10, 2);
+    const answers = await Promise.all(sockets.map(({ closed }) => closed));
+    expect(answers.map((received) => firstAnswer(received)?.status)).toEqual(
+      Array<number>(sockets.length).fill(408),
+    );
+  });
+});
+
 describe('closing', () => {
   it('answers a request still arriving on an open connection 503, as any error', async () => {
     const socket = await openSocket(await listen());

@@ -15,8 +15,11 @@ export interface ServiceDeps {
     /** Live tokens one account may hold; a sign-in past it ends the one that expires first. */
     tokensPerAccount: number;
   };
-  /** Sign-in requests one client address may send in each window, whatever the e-mail. */
-  signInFlood: { max: number; windowMs: number };
+  /**
+   * Sign-in requests one client address may send in each window, whatever the e-mail, and how
+   * many addresses' counts are kept at most.
+   */
+  signInFlood: { max: number; windowMs: number; addressesKept: number };
   passwordChecks: CheckLimits;
   /** The longest a request may take to come in whole: a route that reads a body is held to it. */
   requestMs: number;

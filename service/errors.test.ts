@@ -5,7 +5,7 @@ import { readDemoAccounts } from './accounts/data';
 import { buildApp } from './app';
 import { openDatabase } from './db';
 import { errorText } from './errors';
-import { firstAnswer, sendRaw } from './raw-client';
+import { firstAnswer, openSocket, sendRaw, untilClosed } from './raw-client';
 
 const accounts = readDemoAccounts();
 const origin = 'http://127.0.0.1:5173';
@@ -89,6 +89,7 @@ describe('answers Node or a plugin would give in words of their own', () => {
   const asked = (lines: string[]) => [...lines, `Origin: ${origin}`, 'Connection: close', '', ''];
   it.each([
     ['a request without Host', ['GET /part/11001 HTTP/1.1'], 400],
+    ['a request with two Hosts', ['GET /part/11001 HTTP/1.1', 'Host: x', 'Host: y'], 400],
     ['an unknown Expect', ['GET /part/11001 HTTP/1.1', 'Host: x', 'Expect: 200-ok'], 417],
     ['a preflight without its method', ['OPTIONS /part/11001 HTTP/1.1', 'Host: x'], 400],
     ['CONNECT', ['CONNECT example.test:443 HTTP/1.1', 'Host: example.test:443'], 404],
@@ -105,6 +106,23 @@ describe('answers Node or a plugin would give in words of their own', () => {
     });
     expect(answer?.body).not.toContain(secret);
   });
+
+  it.each([
+    ['too large', ['X-Padding: ' + 'x'.repeat(20_000), '', ''], 431],
+    ['malformed', ['Bad Header Line', '', ''], 400],
+  ])(
+    'let the app read a header block %s whose Origin came in an earlier packet',
+    async (_, rest, status) => {
+      const socket = await openSocket(address);
+      const received = untilClosed(socket);
+      socket.write(['GET /part/11001 HTTP/1.1', 'Host: x', `Origin: ${origin}`, ''].join('\r\n'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      socket.write(rest.join('\r\n'));
+      const answer = firstAnswer(await received);
+      expect(answer?.status).toBe(status);
+      expect(answer?.headers['access-control-allow-origin']).toBe('*');
+    },
+  );
 
   it('refuse a preflight without an Origin like any bad request', async () => {
     const preflight = [
@@ -149,6 +167,30 @@ describe('headers', () => {
     const part = await app.inject({ url: '/part/11001', headers: { origin } });
     expect(part.headers['x-content-type-options']).toBe('nosniff');
     expect(part.headers['access-control-allow-origin']).toBe(origin);
+    expect(part.headers['cache-control']).toBeUndefined();
+  });
+
+  it('keep every answer but a found part out of caches', async () => {
+    const calculator = '/calculator/high-speed/?measurementStandard=Imperial';
+    const inputs = [
+      'diameter',
+      'numberOfTeeth',
+      'axialCuttingDepth',
+      'radialDepthOfCut',
+      'recommendedSurfaceSpeed',
+      'maxSpeedOfMachine',
+      'entryAngle',
+      'programmedFeedRatePerTooth',
+    ];
+    const answers = await Promise.all(
+      [
+        '/part/99999999',
+        `${calculator}&${inputs.map((name) => `${name}=0`).join('&')}`,
+        calculator,
+      ].map((url) => app.inject({ url, headers: { origin } })),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual([404, 422, 500]);
+    for (const answer of answers) expect(answer.headers['cache-control']).toBe('no-store');
   });
 
   it('give answers, route errors and unknown paths nosniff and none of the page headers', async () => {

@@ -11,6 +11,7 @@ import type {
   RouteGenericInterface,
 } from 'fastify';
 import { bodyStillComing } from './connections';
+import { isWriteRefused } from './db';
 
 /** Names the kind of failure only: no stack, no internal message, no part of the request. */
 export function errorText(status: number): string {
@@ -56,6 +57,8 @@ function statusOf(error: { statusCode?: number; code?: string }, bodyComing: boo
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return 404;
   // Out of time while the body was still coming: the client was too slow, not the service.
   if (error.code === 'FST_ERR_HANDLER_TIMEOUT' && bodyComing) return 408;
+  // A read-only database or a full disk: what needs a write is refused until it can.
+  if (isWriteRefused(error)) return 503;
   return error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
 }
 
@@ -83,15 +86,29 @@ export function errorAnswer(origins: readonly string[]) {
   };
 }
 
+/** How many Host headers came: Node keeps the first of several, which names no host for sure. */
+function hostLines(rawHeaders: string[]): number {
+  return rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+}
+
 /** The status to refuse a request with before any body is read, if any. */
-function refusal(request: FastifyRequest, unmetExpectations: WeakSet<object>): number | undefined {
+function refusal(
+  request: FastifyRequest,
+  unmetExpectations: WeakSet<object>,
+  origins: readonly string[],
+): number | undefined {
   const { raw, headers } = request;
-  if (raw.httpVersion === '1.1' && headers.host === undefined) return 400;
+  if (raw.httpVersion === '1.1' && hostLines(raw.rawHeaders) !== 1) return 400;
   if (unmetExpectations.has(raw)) return 417;
   const preflight =
     headers.origin !== undefined && headers['access-control-request-method'] !== undefined;
   if (raw.method === 'OPTIONS' && !preflight) return 400;
   if (request.is404) return 404;
+  // A page of another site may post a form without asking first: its sign-ins would spend the
+  // visitor's sign-in limits. The phone shells and scripts send no Origin or one of the list.
+  const origin = headers.origin;
+  const signIn = raw.method === 'POST' && request.routeOptions.url === '/authenticate';
+  if (signIn && origin !== undefined && !origins.includes(origin)) return 403;
   return undefined;
 }
 
@@ -118,7 +135,7 @@ export function registerRefusals(app: FastifyInstance, origins: readonly string[
     closing = true;
   });
   app.addHook('onRequest', (request, _reply, done) => {
-    const status = closing ? 503 : refusal(request, unmetExpectations);
+    const status = closing ? 503 : refusal(request, unmetExpectations, origins);
     done(status === undefined ? undefined : statusError(status));
   });
 }
@@ -164,6 +181,9 @@ function writeRawAnswer(
     'Content-Length': String(Buffer.byteLength(body)),
     Connection: 'close',
     ...baseHeaders(origin, origins),
+    // Node hands over only the bytes of the last read, which may have come after the Origin
+    // header: the body is the same for everyone, so any page may read it.
+    ...(origin === undefined ? { 'Access-Control-Allow-Origin': '*' } : {}),
   };
   if (socket.writable) {
     const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);

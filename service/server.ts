@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import type { Writable } from 'node:stream';
 import { readDemoAccounts } from './accounts/data';
 import { buildApp } from './app';
+import type { ConnectionLimits } from './connections';
 import { openDatabase } from './db';
 
 export interface StandInOptions {
@@ -17,6 +18,8 @@ export interface StandInOptions {
   tls?: { key: string; cert: string };
   /** See AppOptions: the reverse proxies whose forwarded client addresses are taken. */
   trustProxy?: string | string[];
+  /** Time limits and connection caps, `maxConnections` among them, over the defaults. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningStandIn {
@@ -36,6 +39,7 @@ export async function startStandIn(options: StandInOptions): Promise<RunningStan
     ...(options.faultsFile ? { faultsFile: options.faultsFile } : {}),
     ...(options.tls ? { tls: options.tls } : {}),
     ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
+    ...(options.connectionLimits ? { connectionLimits: options.connectionLimits } : {}),
   });
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   return {

@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build, createServer, preview } from 'vite';
+import type { Server } from 'node:net';
+import { build, createServer, preview, type Plugin } from 'vite';
+import {
+  connectionLimitsDefault,
+  guardConnections,
+  timeoutCheckEveryMs,
+} from '../service/connections';
 import type { Certificate } from './certificate';
 
 export interface ServedApp {
@@ -29,6 +35,43 @@ function headerPolicy(indexHtml: string): string {
   );
   return `${policy}; frame-ancestors 'none'`;
 }
+
+/** The time-outs of Node's HTTP servers, which Vite's leave at Node's defaults (minutes). */
+interface NodeTimeouts {
+  headersTimeout: number;
+  requestTimeout: number;
+  keepAliveTimeout: number;
+  connectionsCheckingInterval: number;
+  setTimeout(ms: number): unknown;
+}
+
+/**
+ * The service's time-outs and connection caps on the server of the app's pages, so a crowd of
+ * slow clients there holds only its own share of the process's descriptors. Set before Vite
+ * listens: Node starts its time-out checks when the server starts listening.
+ */
+export function guardedServer(limits = connectionLimitsDefault): Plugin {
+  const { requestMs, idleMs } = limits;
+  const guard = (server: (Server & Partial<NodeTimeouts>) | null): void => {
+    if (server === null) return;
+    Object.assign(server, {
+      headersTimeout: requestMs,
+      requestTimeout: requestMs,
+      keepAliveTimeout: idleMs,
+      connectionsCheckingInterval: timeoutCheckEveryMs,
+    });
+    server.setTimeout?.(idleMs);
+    guardConnections(server, limits);
+  };
+  return {
+    name: 'guarded-server',
+    configureServer: (dev) => guard(dev.httpServer),
+    configurePreviewServer: (served) => guard(served.httpServer),
+  };
+}
+
+/** The app's pages never hand their address to anyone they link or load. */
+const pageHeaders = { 'Referrer-Policy': 'no-referrer' };
 
 /**
  * Vite's preview and dev servers each add a SIGTERM listener that closes that one server and
@@ -59,12 +102,13 @@ export async function serveApp(options: {
     host: options.host,
     port: options.port,
     strictPort: true,
+    headers: pageHeaders,
     ...(options.https ? { https: options.https } : {}),
   };
   const scheme = options.https ? 'https' : 'http';
   if (options.dev) {
     const dev = await keepingSigterm(async () => {
-      const started = await createServer({ server });
+      const started = await createServer({ server, plugins: [guardedServer()] });
       return started.listen();
     });
     return { address: `${scheme}://${options.host}:${options.port}`, close: () => dev.close() };
@@ -75,7 +119,8 @@ export async function serveApp(options: {
   const served = await keepingSigterm(() =>
     preview({
       build: { outDir },
-      preview: { ...server, headers: { 'Content-Security-Policy': policy } },
+      plugins: [guardedServer()],
+      preview: { ...server, headers: { ...pageHeaders, 'Content-Security-Policy': policy } },
       logLevel: 'warn',
     }),
   );

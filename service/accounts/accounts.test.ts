@@ -137,6 +137,30 @@ describe('sign-in', () => {
     }
   });
 
+  it('gives the file back the room of the rows a sweep drops', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trim-'));
+    try {
+      const file = join(dir, 'stand-in.db');
+      const db = openDatabase(file, readDemoAccounts());
+      const insert = prepare<[string]>(
+        db,
+        'INSERT INTO sign_in_requests (key, count, window_ends) VALUES (?, 1, 0)',
+      );
+      db.exec('BEGIN');
+      for (let i = 0; i < 20_000; i++) insert.run(`spray-${i}`.padEnd(64, '-'));
+      db.exec('COMMIT; PRAGMA wal_checkpoint(TRUNCATE)');
+      const before = statSync(file).size;
+
+      app = buildApp({ db, clock: () => now });
+      await app.ready();
+      expect(statSync(file).size).toBeLessThan(before - 1024 * 1024);
+      await app.close();
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('removes expired tokens at start and then from time to time, until closed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
@@ -165,7 +189,7 @@ describe('logging', () => {
     start();
     const token = await tokenFor(rep.email, rep.password);
     await app.inject({ url: `/user?token=${encodeURIComponent(token)}&x=1` });
-    expect(log).toContain('"url":"/user?x=1"');
+    expect(log).toContain('"url":"/user"');
     expect(log).not.toContain(token);
     expect(log).not.toContain(rep.password);
   });
@@ -173,12 +197,25 @@ describe('logging', () => {
   // {t} stands for the account's token; a base64url text is the same percent-encoded.
   it.each([
     ['/user?%74oken={t}', '/user'],
-    ['/user?%74%6F%6B%65%6E={t}&x=1', '/user?x=1'],
-    ['/user?token={t}&tok%65n={t}&x=1&x=2', '/user?x=1&x=2'],
+    ['/user?%74%6F%6B%65%6E={t}&x=1', '/user'],
+    ['/user?token={t}&tok%65n={t}&x=1&x=2', '/user'],
     ['/user?Token={t}&TOKEN={t}', '/user'],
     ['/shipment/BRN200?page=2&%74oken={t}', '/shipment/BRN200?page=2'],
+    ['/shipment/BRN200?page=2&page=3&x={t}', '/shipment/BRN200?page=2&page=3'],
     ['/part/11001?token={t}', '/part/11001'],
     ['/part/token=abc', '/part/token=abc'],
+    // Names the service refuses: the request fails, and the token must not stay in the log.
+    ['/user?token%00={t}', '/user'],
+    ['/user?token+={t}', '/user'],
+    ['/user?+token={t}', '/user'],
+    ['/user?token[]={t}', '/user'],
+    ['/user?a%26token={t}', '/user'],
+    ['/user?;token={t}', '/user'],
+    ['/user?{t}', '/user'],
+    ['/user;token={t}', '(unknown route)'],
+    ['/user/{t}', '(unknown route)'],
+    ['/{t}?token={t}', '(unknown route)'],
+    ['/calculator/high-speed/?diameter=0.5&{t}=1', '/calculator/high-speed/?diameter=0.5'],
   ])('logs %s as %s', async (url, logged) => {
     start();
     const token = await tokenFor(rep.email, rep.password);

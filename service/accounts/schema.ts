@@ -1,4 +1,4 @@
-/** The accounts' tables: users, their tokens, and the counts that limit sign-ins. */
+/** The accounts' tables: users, their tokens, and the counts and addresses that limit sign-ins. */
 import type { Database } from '../sql';
 
 /** An account's own fields, in the order `GET /user` answers them. */
@@ -51,6 +51,11 @@ export function createAccountsSchema(db: Database): void {
       key TEXT PRIMARY KEY,
       count INTEGER NOT NULL,
       window_ends INTEGER NOT NULL
+    ) STRICT;
+    CREATE INDEX IF NOT EXISTS sign_in_requests_by_end ON sign_in_requests (window_ends);
+    CREATE TABLE IF NOT EXISTS sign_in_known (
+      key TEXT PRIMARY KEY,
+      last_at INTEGER NOT NULL
     ) STRICT;
   `);
 }

@@ -29,12 +29,6 @@ export function signedIn({ accounts, clock }: ServiceDeps) {
   };
 }
 
-/** Answers that carry or need a token must not stay in any cache. */
-export function noStore(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
-  void reply.header('Cache-Control', 'no-store');
-  done();
-}
-
 /**
  * The token of a request. Any value is let through: a repeated or missing token is answered
  * 401 by `signedIn`, as an unknown one is, where a type here would answer 400.

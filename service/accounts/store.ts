@@ -22,10 +22,11 @@ export function accountStore(db: Database) {
       db,
       'INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)',
     ),
-    keepNewestTokens: prepare<[number, number]>(
+    /** Keeps the token just given out, whatever its expiry, and the newest others up to the limit. */
+    keepNewestTokens: prepare<[number, string, number]>(
       db,
-      `DELETE FROM tokens WHERE user_id = ?1 AND rowid NOT IN
-         (SELECT rowid FROM tokens WHERE user_id = ?1 ${newestTokens} LIMIT ?2)`,
+      `DELETE FROM tokens WHERE user_id = ?1 AND hash != ?2 AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE user_id = ?1 AND hash != ?2 ${newestTokens} LIMIT ?3 - 1)`,
     ),
     expiredTokens: prepare<[number]>(db, 'DELETE FROM tokens WHERE expires_at <= ?'),
     // Piles left by a database from before the limit.

@@ -61,7 +61,8 @@ export function registerPartRoutes(app: FastifyInstance, deps: ServiceDeps): voi
         answer = reply.serializeInput(part, '200') as string;
         answers.set(edp, answer);
       }
-      return reply.type(jsonType).send(answer);
+      // The one answer a cache may keep.
+      return reply.removeHeader('Cache-Control').type(jsonType).send(answer);
     },
   );
 }

@@ -2,7 +2,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts/schema';
-import { noStore, signedIn, tokenQuery } from '../accounts/signed-in';
+import { signedIn, tokenQuery } from '../accounts/signed-in';
 import type { ServiceDeps } from '../deps';
 import { errorAnswers, errorText, jsonType } from '../errors';
 import type { Company } from './schema';
@@ -139,7 +139,6 @@ export function registerShipmentRoutes(app: FastifyInstance, deps: ServiceDeps):
   const store = shipmentStore(deps.db);
   const routes = app.withTypeProvider<JsonSchemaToTsProvider>();
   const shipmentRoute = {
-    onRequest: noStore,
     preHandler: [signedIn(deps), visibleCompanies(store)],
   };
 
