@@ -28,6 +28,7 @@ const goodValues: Record<StoreKey, string> = {
   calcHist: JSON.stringify({ 1: entry('0.1'), 2: entry('0.2'), 3: entry('0.3') }),
   shipHist: JSON.stringify([{ po: 'PO-1' }]),
   material: '22',
+  tool: '"drill"',
 };
 
 /** Each key missing, as it should be, or holding something else: damaged, mistyped or truncated. */
@@ -90,7 +91,7 @@ const calculatorInputs = { ...imperialInputs, diameter: '0.9' };
 const writes: Record<string, readonly StoreKey[]> = {
   auth: ['validity', 'user', 'comp', 'name', 'token'],
   index: ['history'],
-  calc: ['entries', 'calcHist', 'material'],
+  calc: ['entries', 'calcHist', 'material', 'tool'],
   shipments: ['shipHist'],
 };
 
@@ -175,6 +176,8 @@ describe('every screen over a damaged or missing store, on a device that may ref
           const calculator = reactive(new Calculator(context)) as Calculator;
           calculator.start();
           const kept = { ...calculator.history.kept.records };
+          // The tool remembered may be a drill's, whose form has other inputs.
+          calculator.chooseTool('square');
           Object.assign(calculator.form, calculatorInputs);
           calculator.chooseMaterial(14);
           calculator.getData();

@@ -16,6 +16,7 @@ export const storeKeys = [
   'calcHist',
   'shipHist',
   'material',
+  'tool',
 ] as const;
 export type StoreKey = (typeof storeKeys)[number];
 
