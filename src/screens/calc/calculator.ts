@@ -1,7 +1,7 @@
 import { fieldsOf } from '../../frame/core/answers';
 import type { ScreenContext } from '../../frame/core/context';
 import { servicePath } from '../../frame/core/service';
-import { CalculatorForm, cleanInput, type FormInput } from './form';
+import { CalculatorForm, type FormInput } from './form';
 import { requirementFlags, type CalculationOptions, type ComparedInputs } from './history';
 import { HistoryPanel } from './historyPanel';
 import { measurements, type CalculatorStart, type Measurement } from './inputs';
@@ -16,14 +16,7 @@ import {
 } from './results';
 import { applyStart, speedRangeFor, startFor, startingNote, type Started } from './starting';
 import { isMilled, powerOf, sectionsOf, shareableOf } from './shownResults';
-import {
-  defaultPointAngle,
-  isHoleKind,
-  isToolKind,
-  pointAngleOf,
-  toolKindOf,
-  type ToolKind,
-} from './tools';
+import { isHoleKind, isToolKind, toolKindOf, type ToolKind } from './tools';
 
 /** What the view does for the model: scrolling needs the laid-out page. */
 export interface CalculatorView {
@@ -86,10 +79,7 @@ export class Calculator {
     if (part === undefined) return;
     this.reset(part.measurement);
     this.chooseTool(toolKindOf(part.tooltype ?? ''));
-    this.form.diameter = cleanInput(part.diameter);
-    this.form.numteeth = cleanInput(part.numteeth);
-    if (this.form.tool === 'drill')
-      this.form.pointangle = String(pointAngleOf(part.pointtype ?? '') ?? defaultPointAngle);
+    this.form.takePart(part);
   }
 
   bindView(view: CalculatorView): void {
@@ -204,7 +194,7 @@ export class Calculator {
     this.history.reserve();
     this.form.setUnits();
     const sent = this.form.compared;
-    const sentOptions = this.calculationOptions;
+    const sentOptions = this.form.options(this.material?.no);
     const sentUnits = this.form.imgUnits;
     const { service, phone } = this.context;
     if (isHoleKind(this.form.tool)) {
@@ -267,20 +257,6 @@ export class Calculator {
     this.history.showHist = false;
     this.view?.scrollInputsToTop();
     this.panelShrink = 0;
-  }
-
-  /** The material and machine as typed, each only when given. */
-  private get calculationOptions(): CalculationOptions {
-    const options: CalculationOptions = {};
-    if (this.material !== undefined) options.material = this.material.no;
-    const { machinepower, efficiency, tool } = this.form;
-    if (machinepower.trim() !== '') options.machinePower = machinepower.trim();
-    if (efficiency.trim() !== '') options.efficiency = efficiency.trim();
-    // A record without a tool is a square end mill's, as every record kept before tools were.
-    if (tool !== 'square') options.tool = tool;
-    if (isHoleKind(tool)) options.feedrev = this.form.feedrev;
-    if (tool === 'drill') options.pointangle = this.form.pointangle;
-    return options;
   }
 
   /** The results stay in the units and for the tool they were asked with, whatever the form shows when they come. */

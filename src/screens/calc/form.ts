@@ -3,6 +3,7 @@ import { defaultEfficiency } from './cutting';
 import {
   comparedInputs,
   requirementFlags,
+  type CalculationOptions,
   type ComparedInputs,
   type EntryRecord,
   type MeasurementName,
@@ -12,11 +13,12 @@ import {
   calculatorInputs,
   measurements,
   requirementRules,
+  type CalculatorStart,
   type FlagField,
   type InputField,
   type Measurement,
 } from './inputs';
-import { isHoleKind, type ToolKind } from './tools';
+import { defaultPointAngle, isHoleKind, pointAngleOf, type ToolKind } from './tools';
 import type { ArcSide } from './arc';
 
 /** What the two optional machine inputs must hold, shown while they don't. */
@@ -190,6 +192,28 @@ export class CalculatorForm {
     ]);
     query.push(['measurementStandard', this.measurementName]);
     return query.sort(([a], [b]) => (a < b ? -1 : 1));
+  }
+
+  /** The material and machine as typed, each only when given, and the tool and a hole's own inputs. */
+  options(material: number | undefined): CalculationOptions {
+    const options: CalculationOptions = {};
+    if (material !== undefined) options.material = material;
+    const { machinepower, efficiency, tool } = this;
+    if (machinepower.trim() !== '') options.machinePower = machinepower.trim();
+    if (efficiency.trim() !== '') options.efficiency = efficiency.trim();
+    // A record without a tool is a square end mill's, as every record kept before tools were.
+    if (tool !== 'square') options.tool = tool;
+    if (isHoleKind(tool)) options.feedrev = this.feedrev;
+    if (tool === 'drill') options.pointangle = this.pointangle;
+    return options;
+  }
+
+  /** A part's diameter and teeth, and a drill's point angle from its point type. */
+  takePart(part: CalculatorStart): void {
+    this.diameter = cleanInput(part.diameter);
+    this.numteeth = cleanInput(part.numteeth);
+    if (this.tool === 'drill')
+      this.pointangle = String(pointAngleOf(part.pointtype ?? '') ?? defaultPointAngle);
   }
 
   /** Every input and the machine emptied, every flag cleared, in the measurement given. */

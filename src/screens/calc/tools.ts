@@ -40,3 +40,11 @@ export function pointAngleOf(pointType: string): number | undefined {
   const angle = Number(match[1]);
   return angle >= 60 && angle < 180 ? angle : undefined;
 }
+
+/** The title of the input panel: a ball-nose end mill mills, a drill drills. */
+export const specificationTitles: Readonly<Record<ToolKind, string>> = {
+  square: 'Milling Specifications',
+  ball: 'Milling Specifications',
+  drill: 'Drilling Specifications',
+  reamer: 'Reaming Specifications',
+};
