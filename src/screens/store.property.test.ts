@@ -11,6 +11,7 @@ import { imperialInputs, keptImperialEntry } from '../testing/fixtures';
 import { Dashboard } from './auth/dashboard';
 import { Calculator } from './calc/calculator';
 import { isEntryRecord } from './calc/history';
+import { setupFields } from './calc/setups';
 import { Inventory } from './index/inventory';
 import { Shipments } from './shipments/shipments';
 
@@ -29,6 +30,22 @@ const goodValues: Record<StoreKey, string> = {
   shipHist: JSON.stringify([{ po: 'PO-1' }]),
   material: '22',
   tool: '"drill"',
+  setups: JSON.stringify([
+    {
+      name: 'Bracket',
+      tool: 'drill',
+      measurement: 'Imperial',
+      texts: {
+        ...Object.fromEntries(setupFields.map((field) => [field, ''])),
+        diameter: '0.25',
+        recsurface: '250',
+      },
+    },
+  ]),
+  machines: JSON.stringify({
+    machines: [{ name: 'Mill 1', maxSpeed: 8100, power: 22.4 }],
+    chosen: 'Mill 1',
+  }),
 };
 
 /** Each key missing, as it should be, or holding something else: damaged, mistyped or truncated. */
@@ -91,7 +108,7 @@ const calculatorInputs = { ...imperialInputs, diameter: '0.9' };
 const writes: Record<string, readonly StoreKey[]> = {
   auth: ['validity', 'user', 'comp', 'name', 'token'],
   index: ['history'],
-  calc: ['entries', 'calcHist', 'material', 'tool'],
+  calc: ['entries', 'calcHist', 'material', 'tool', 'setups', 'machines'],
   shipments: ['shipHist'],
 };
 

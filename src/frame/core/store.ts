@@ -17,6 +17,8 @@ export const storeKeys = [
   'shipHist',
   'material',
   'tool',
+  'setups',
+  'machines',
 ] as const;
 export type StoreKey = (typeof storeKeys)[number];
 

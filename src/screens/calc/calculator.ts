@@ -1,11 +1,11 @@
 import { fieldsOf } from '../../frame/core/answers';
 import type { ScreenContext } from '../../frame/core/context';
 import { servicePath } from '../../frame/core/service';
-import { CalculatorForm, type FormInput } from './form';
+import { CalculatorForm, measurementOf, type FormInput } from './form';
 import { requirementFlags, type CalculationOptions, type ComparedInputs } from './history';
 import { HistoryPanel } from './historyPanel';
 import { measurements, type CalculatorStart, type Measurement } from './inputs';
-import { materialByNo, type Material } from './materials';
+import { materialByNo, rememberedMaterial, type Material } from './materials';
 import { powerUnits, type PowerResults } from './power';
 import {
   resultLines,
@@ -15,24 +15,22 @@ import {
   type ResultValues,
 } from './results';
 import { applyStart, speedRangeFor, startFor, startingNote, type Started } from './starting';
+import { MachineList } from './machines';
+import { fillFromSetup, SetupList, type Setup } from './setups';
 import { isMilled, powerOf, sectionsOf, shareableOf } from './shownResults';
 import { isHoleKind, isToolKind, toolKindOf, type ToolKind } from './tools';
+import type { CalculatorView } from './view';
 
-/** What the view does for the model: scrolling needs the laid-out page. */
-export interface CalculatorView {
-  scrollInputsToTop(): void;
-  /** Once the results are laid out, until their heading is at the top: smoothly, unless less motion is asked for. */
-  scrollToResults(): void;
-}
-
-const isMaterialNumber = (value: unknown): value is number =>
-  typeof value === 'number' && materialByNo(value) !== undefined;
+export type { CalculatorView } from './view';
 
 export class Calculator {
   /** The inputs, their flags and the machine as typed. */
   readonly form = new CalculatorForm();
   /** The kept calculations and the panel that shows them. */
   readonly history: HistoryPanel;
+  /** Named forms kept to open again, and the machines one of which fills every form. */
+  readonly setups: SetupList;
+  readonly machines: MachineList;
 
   /** The alert shows. */
   error = false;
@@ -68,15 +66,19 @@ export class Calculator {
     private readonly handedOver?: CalculatorStart,
   ) {
     this.history = new HistoryPanel(context);
-    const remembered = context.store.getJson('material', isMaterialNumber);
-    this.material = remembered === undefined ? undefined : materialByNo(remembered);
+    this.setups = new SetupList(context.store);
+    this.machines = new MachineList(context.store);
+    this.material = rememberedMaterial(context.store);
     this.form.tool = context.store.getJson('tool', isToolKind) ?? 'square';
   }
 
   start(): void {
     this.history.showNewest();
     const part = this.handedOver;
-    if (part === undefined) return;
+    if (part === undefined) {
+      this.machines.fill(this.form);
+      return;
+    }
     this.reset(part.measurement);
     this.chooseTool(toolKindOf(part.tooltype ?? ''));
     this.form.takePart(part);
@@ -156,11 +158,16 @@ export class Calculator {
     if (tool === this.form.tool) return;
     this.form.tool = tool;
     this.context.store.set('tool', JSON.stringify(tool));
-    this.started = undefined;
-    this.displayResults = false;
-    this.displaySpec = false;
-    this.error = false;
-    this.issue = false;
+    this.hideAll();
+  }
+
+  /** A kept setup back in the form, with its tool, material and machine as saved. */
+  openSetup(setup: Setup): void {
+    this.reset(measurementOf(setup.measurement));
+    this.chooseTool(setup.tool);
+    fillFromSetup(this.form, setup);
+    this.chooseMaterial(setup.material);
+    this.view?.scrollInputsToTop();
   }
 
   /** A tap on a radio: another measurement empties the form; the one shown only hides the illustration. */
@@ -181,7 +188,6 @@ export class Calculator {
     this.error = false;
     this.issue = false;
     this.ret = {};
-
     const accepted = this.form.clean();
     this.view?.scrollInputsToTop();
     this.panelShrink = 0;
@@ -190,38 +196,33 @@ export class Calculator {
       this.fix = this.history.settled;
       return;
     }
-
     this.history.reserve();
     this.form.setUnits();
     const sent = this.form.compared;
-    const sentOptions = this.form.options(this.material?.no);
-    const sentUnits = this.form.imgUnits;
-    const { service, phone } = this.context;
-    if (isHoleKind(this.form.tool)) {
-      // Worked out here from published formulas: nothing to ask the service, and it works offline.
-      this.showResults({}, sent, sentOptions);
-      this.answered(sent, sentOptions, sentUnits);
-      phone.closeKeyboard();
-      return;
-    }
-    service.get(
-      servicePath`/calculator/high-speed/`,
-      this.form.query,
-      (body) => {
-        this.showResults(takeResults(body), sent, sentOptions);
-        this.answered(sent, sentOptions, sentUnits);
-      },
-      (status, body) => {
-        this.error = true;
-        this.displayResults = false;
-        if (status === 422) {
-          this.form.reject(fieldsOf(body));
-          this.issue = true;
-        }
-        this.answered(sent, sentOptions, sentUnits);
-      },
-    );
-    phone.closeKeyboard();
+    const options = this.form.options(this.material?.no);
+    const units = this.form.imgUnits;
+    const answered = (ret?: ResultValues): void => {
+      if (ret !== undefined) this.showResults(ret, sent, options);
+      this.answered(sent, options, units);
+    };
+    // A hole is worked out here from published formulas: nothing to ask, and it works offline.
+    if (isHoleKind(this.form.tool)) answered({});
+    else
+      this.context.service.get(
+        servicePath`/calculator/high-speed/`,
+        this.form.query,
+        (body) => answered(takeResults(body)),
+        (status, body) => {
+          this.error = true;
+          this.displayResults = false;
+          if (status === 422) {
+            this.form.reject(fieldsOf(body));
+            this.issue = true;
+          }
+          answered();
+        },
+      );
+    this.context.phone.closeKeyboard();
   }
 
   showImage(): void {
@@ -268,12 +269,18 @@ export class Calculator {
     this.view?.scrollToResults();
   }
 
-  /** An emptied form in the measurement given, with no alert, results or illustration. */
+  /** An emptied form in the measurement given, but for the machine chosen. */
   private reset(measurement: Measurement): void {
+    this.hideAll();
+    this.form.empty(measurement);
+    this.machines.fill(this.form);
+  }
+
+  /** No alert, results, illustration or starting-value note. */
+  private hideAll(): void {
     this.displaySpec = false;
     this.error = false;
     this.issue = false;
-    this.form.empty(measurement);
     this.started = undefined;
     this.displayResults = false;
   }

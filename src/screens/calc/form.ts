@@ -120,6 +120,9 @@ export class CalculatorForm {
   arcdiameter = '';
   arcside: ArcSide = 'inside';
 
+  /** The EDP of the part the form was opened from, or a setup brought back. */
+  part: string | undefined;
+
   /** Every input was acceptable after cleaning. */
   results = true;
   /** The length unit of the inputs and the illustration. */
@@ -212,6 +215,7 @@ export class CalculatorForm {
   takePart(part: CalculatorStart): void {
     this.diameter = cleanInput(part.diameter);
     this.numteeth = cleanInput(part.numteeth);
+    this.part = part.part;
     if (this.tool === 'drill')
       this.pointangle = String(pointAngleOf(part.pointtype ?? '') ?? defaultPointAngle);
   }
@@ -227,6 +231,7 @@ export class CalculatorForm {
     this.efficiency = '';
     this.scallop = '';
     this.arcdiameter = '';
+    this.part = undefined;
     this.setUnits();
   }
 
