@@ -119,3 +119,14 @@ export class MachineList {
     this.store.set('machines', JSON.stringify(kept));
   }
 }
+
+/** A machine as the list shows it: its speed, and its power in the measurement's unit. */
+export function machineText(machine: Machine, imperial: boolean): string {
+  const parts = [machine.name, `${machine.maxSpeed} RPM`];
+  if (machine.power !== undefined)
+    parts.push(
+      `${roundedForShow(imperial ? machine.power / kWPerHp : machine.power)} ${imperial ? 'hp' : 'kW'}`,
+    );
+  if (machine.efficiency !== undefined) parts.push(`${machine.efficiency} %`);
+  return parts.join(' · ');
+}
