@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
 import { fillCalculator, ionInput } from '../tools/calculator-inputs';
-import { expectNoAxeViolations, settles, usePhone } from './harness';
+import { controlled, expectNoAxeViolations, settles, usePhone } from './harness';
 
 const session = usePhone();
 const catalogue = generateCatalogue();
@@ -233,5 +233,79 @@ describe('The calculator for the tool of a part', () => {
     await expect(ionInput(page, 'Feed/Rev').inputValue()).resolves.toBe('0.003');
     await expect(ionInput(page, 'Point Angle').inputValue()).resolves.toBe('118');
     await expect(ionInput(page, 'Diameter').inputValue()).resolves.toBe('0.25');
+  });
+});
+
+describe('What a machinist keeps', () => {
+  const ballCut = {
+    Diameter: '0.375',
+    'Number of Teeth': '3',
+    'Axial Depth Cut': '0.02',
+    'Radial Depth Cut': '0.015',
+    'Surface Speed': '600',
+    'Machine Max Spd': '12000',
+    'Entry Angle': '90',
+    'Feed Rate/Tooth': '0.001',
+    'Machine power': '7.5',
+    'Machine efficiency': '75',
+  };
+
+  it('opens a saved setup again offline, every input as it was saved', async () => {
+    const { page, expectFailures } = session();
+    await controlled(page);
+    await openCalculator(page);
+    await page.getByRole('radio', { name: 'Ball End Mill', exact: true }).click();
+    await chooseMaterial(page, '304', 'Stainless steel, austenitic');
+    await fillCalculator(page, ballCut);
+    await ionInput(page, 'Setup name').fill('Finishing pocket');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('group', { name: 'Finishing pocket' }).waitFor();
+    await expectNoAxeViolations(page);
+
+    await page.getByRole('radio', { name: 'Drill', exact: true }).click();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    expectFailures({ service: ['/'] });
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await openCalculator(page);
+    await expect(ionInput(page, 'Diameter').inputValue()).resolves.toBe('');
+    await page
+      .getByRole('group', { name: 'Finishing pocket' })
+      .getByRole('button', { name: 'Open' })
+      .click();
+    await expect(checked(page, 'Ball End Mill')).resolves.toBe('true');
+    for (const [label, value] of Object.entries(ballCut))
+      await expect(ionInput(page, label).inputValue(), label).resolves.toBe(value);
+    await expect(page.locator('ion-item.material-picker').innerText()).resolves.toContain(
+      'Stainless steel, austenitic',
+    );
+  });
+
+  it('fills the maximum speed and power from the machine chosen, in the units of the form', async () => {
+    const { page } = session();
+    await openCalculator(page);
+    await chooseMaterial(page, '6061', 'Wrought aluminium alloy, age hardened');
+    await fillCalculator(page, {
+      'Machine name': 'Mill 1',
+      'Max Spd': '8100',
+      Power: '30',
+      Efficiency: '85',
+    });
+    await page.getByRole('button', { name: 'Add machine' }).click();
+    await expect(checked(page, 'Mill 1 · 8100 RPM · 30 hp · 85 %')).resolves.toBe('true');
+    await expect(ionInput(page, 'Machine Max Spd').inputValue()).resolves.toBe('8100');
+    await expect(ionInput(page, 'Machine power').inputValue()).resolves.toBe('30');
+    await expect(ionInput(page, 'Machine efficiency').inputValue()).resolves.toBe('85');
+    await expectNoAxeViolations(page);
+
+    await page.getByRole('radio', { name: 'Metric' }).click();
+    await expect.poll(() => ionInput(page, 'Machine power').inputValue()).toBe('22.4');
+    await page.getByRole('radio', { name: 'Drill', exact: true }).click();
+    await expect(ionInput(page, 'Machine Max Spd').inputValue()).resolves.toBe('8100');
+
+    await page.getByRole('radio', { name: 'None' }).click();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect(ionInput(page, 'Machine Max Spd').inputValue()).resolves.toBe('');
   });
 });
