@@ -147,7 +147,7 @@ describe('The calculator for the tool of a part', () => {
     const effective = 2 * Math.sqrt(0.5 * (diameter - 0.5));
     expectWithin(figure(lines, 'Effective Diameter'), effective);
     const full = figure(lines, 'Spindle Speed');
-    const atEffective = figure(lines, 'Spindle Speed at It');
+    const atEffective = figure(lines, 'Spindle Speed at Effective Dia.');
     expectWithin(atEffective, (1000 * 150) / (Math.PI * effective));
     expect(atEffective / full).toBeGreaterThan(diameter / effective - 0.01);
     await page.getByText(/^Ball End Mill: the values above are for its full/).waitFor();

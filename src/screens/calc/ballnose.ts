@@ -49,9 +49,9 @@ export function ballSection({ asked, scallop }: BallCase): ResultSection | undef
   const capped = wanted > spindleSpeed ? ' → Max Spd (Machine)' : '';
   const lines: ResultLine[] = [
     { label: 'Effective Diameter', text: `${roundedForShow(effective)} ${length}` },
-    { label: `Spindle Speed at It${capped}`, text: `${Math.round(spindleSpeed)} RPM` },
+    { label: `Spindle Speed at Effective Dia.${capped}`, text: `${Math.round(spindleSpeed)} RPM` },
     {
-      label: 'Feed Rate at It',
+      label: 'Feed Rate at Effective Dia.',
       text: `${roundedForShow(feedRate)} ${measurement === 'Imperial' ? 'in/min' : 'mm/min'}`,
     },
   ];

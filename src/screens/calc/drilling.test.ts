@@ -8,6 +8,7 @@ import {
   holeSpeedRange,
   holeSpeeds,
   reamerStart,
+  reamingStock,
   type DrillingRow,
   type HoleCut,
 } from './drilling';
@@ -168,6 +169,20 @@ describe('drilling starting values', () => {
     expectNear(metric.surfaceSpeed, 132.08);
     expectNear(metric.feedPerRev, 0.381);
     expect(holeSpeedRange(rowOf(22), true, 'Imperial')).toEqual([400 * (2 / 3), 900 * (2 / 3)]);
+  });
+
+  it.each([
+    ['a 0.089" hole: too small for the table', 0.089, 'Imperial', undefined],
+    ['a 0.125" hole', 0.125, 'Imperial', [0.005, 0.01]],
+    ['a 0.25" hole', 0.25, 'Imperial', [0.008, 0.012]],
+    ['a 0.5" hole', 0.5, 'Imperial', [0.01, 0.016]],
+    ['a 12.7 mm hole, read as 0.5"', 12.7, 'Metric', [0.254, 0.4064]],
+    ['a 1" hole', 1, 'Imperial', [0.015, 0.03]],
+    ['a 3" hole: too large for the table', 3, 'Imperial', undefined],
+  ] as const)('leaves reaming stock for %s', (_case, diameter, measurement, stock) => {
+    const found = reamingStock(diameter, measurement);
+    if (stock === undefined) expect(found).toBeUndefined();
+    else stock.forEach((value, i) => expectNear(found?.[i], value));
   });
 
   it('has a row for every material but 10, 11, 31 and 32', () => {

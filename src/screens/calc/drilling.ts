@@ -55,6 +55,27 @@ export function holeSpeeds(cut: HoleCut): HoleSpeeds {
   return { spindleSpeed, surfaceSpeed, feedRate, removalRate, capped };
 }
 
+/** Stock to leave for a reamer on the diameter, in, by hole size up to and including `upTo` in. */
+const reamingStocks: readonly { from: number; upTo: number; stock: readonly [number, number] }[] = [
+  { from: 0.09, upTo: 0.17, stock: [0.005, 0.01] },
+  { from: 0.17, upTo: 0.28, stock: [0.008, 0.012] },
+  { from: 0.28, upTo: 0.88, stock: [0.01, 0.016] },
+  { from: 0.88, upTo: 2.5, stock: [0.015, 0.03] },
+];
+
+/** The stock to leave for reaming a hole, in the measurement's unit; none outside 0.090–2.5 in. */
+export function reamingStock(
+  diameter: number,
+  measurement: MeasurementName,
+): readonly [low: number, high: number] | undefined {
+  const scale = measurement === 'Imperial' ? 1 : mmPerInch;
+  const inches = diameter / scale;
+  const row = reamingStocks.find(
+    (candidate) => inches >= candidate.from && inches <= candidate.upTo,
+  );
+  return row === undefined ? undefined : [row.stock[0] * scale, row.stock[1] * scale];
+}
+
 /** Chip thickness per lip, mm: hm = (fn / 2) · sin κr, two lips and κr half the point angle. */
 export function drillChipThickness(feedPerRev: number, pointAngle: number): number {
   return (feedPerRev / 2) * Math.sin(((pointAngle / 2) * Math.PI) / 180);

@@ -1,6 +1,12 @@
 /** A drill's or reamer's results, worked out on the phone from the inputs it was asked with. */
 import { roundedForShow } from './cutting';
-import { drillCuttingForce, drillEstimate, holeSpeeds, type HoleCut } from './drilling';
+import {
+  drillCuttingForce,
+  drillEstimate,
+  holeSpeeds,
+  reamingStock,
+  type HoleCut,
+} from './drilling';
 import type { CalculationOptions, ComparedInputs, MeasurementName } from './history';
 import { materialText, type Material } from './materials';
 import { estimateSection } from './power';
@@ -70,6 +76,12 @@ export function holeSections(given: HoleCase): ResultSection[] {
       ],
     },
   ];
+  const stock = drill ? undefined : reamingStock(cut.diameter, asked.measurement);
+  if (stock !== undefined)
+    sections[0]?.lines.push({
+      label: 'Stock to Leave for Reaming (on the diameter)',
+      text: `${roundedForShow(stock[0])}–${roundedForShow(stock[1])} ${units.length}`,
+    });
   if (!drill || material === undefined) return sections;
   const pointAngle = Number(options.pointangle);
   const kc = drillCuttingForce(cut, pointAngle, material);

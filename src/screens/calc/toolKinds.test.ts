@@ -148,6 +148,9 @@ describe('drilling', () => {
     model.getData();
     expect(model.resultSections).toHaveLength(1);
     expect(model.resultSections[0]?.note).toMatch(/No power or torque estimate for reaming\.$/);
+    expect(lineTexts(model).at(-1)).toBe(
+      'Stock to Leave for Reaming (on the diameter): 0.008–0.012 in.',
+    );
     expect(model.powerResults).toBeUndefined();
   });
 
@@ -225,15 +228,15 @@ describe('ball-nose and arc lines beside a milling answer', () => {
     await service.last().answer(200, calculatorAnswer);
     expect(lineTexts(model)).toEqual([
       'Effective Diameter: 4.36 mm',
-      'Spindle Speed at It: 10954 RPM',
-      'Feed Rate at It: 1100 mm/min',
+      'Spindle Speed at Effective Dia.: 10954 RPM',
+      'Feed Rate at Effective Dia.: 1100 mm/min',
       'Scallop Height at 1 mm Stepover: 0.0251 mm',
     ]);
     model.form.scallop = '0.01';
     expect(lineTexts(model).at(-1)).toBe('Stepover for 0.01 mm Scallop: 0.632 mm');
     model.form.maxspeed = '100';
     // The machine of the results is the one asked with.
-    expect(lineTexts(model)[1]).toBe('Spindle Speed at It: 10954 RPM');
+    expect(lineTexts(model)[1]).toBe('Spindle Speed at Effective Dia.: 10954 RPM');
   });
 
   it('caps the speed at the effective diameter at the machine', async () => {
@@ -243,7 +246,9 @@ describe('ball-nose and arc lines beside a milling answer', () => {
     Object.assign(model.form, { ...metricBall, maxspeed: '8000' });
     model.getData();
     await service.last().answer(200, calculatorAnswer);
-    expect(lineTexts(model)[1]).toBe('Spindle Speed at It → Max Spd (Machine): 8000 RPM');
+    expect(lineTexts(model)[1]).toBe(
+      'Spindle Speed at Effective Dia. → Max Spd (Machine): 8000 RPM',
+    );
   });
 
   it('gives the centre feed on an arc, inside and outside, and none inside a hole the tool fills', async () => {
