@@ -219,6 +219,63 @@ const states: State[] = [
     },
   },
   {
+    name: 'Calculator drilling results with power estimates and the machine warning',
+    reach: async (page) => {
+      await withMaterial(page);
+      await page.getByRole('radio', { name: 'Drill', exact: true }).click();
+      await fillCalculator(page, {
+        Diameter: '0.5',
+        'Surface Speed': '300',
+        'Feed/Rev': '0.006',
+        'Machine Max Spd': '8000',
+        'Point Angle': '135',
+        'Machine power': '0.1',
+      });
+      // Enter leaves no tap's ripple on Submit, which stays for a calculation worked out here.
+      await ionInput(page, 'Point Angle').press('Enter');
+      await page.locator('.power-warning').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'Calculator ball-nose results with a scallop height and an arc',
+    reach: async (page) => {
+      await openCalculator(page);
+      await page.getByRole('radio', { name: 'Ball End Mill', exact: true }).click();
+      await fillCalculator(page, {
+        ...imperialInputs,
+        'Axial Depth Cut': '0.05',
+        'Radial Depth Cut': '0.02',
+      });
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Effective Diameter:').waitFor();
+      await ionInput(page, 'Scallop Height').fill('0.0005');
+      await ionInput(page, 'Arc Diameter').fill('0.4');
+      await page.getByText('The hole must be larger than the tool.').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'Calculator saved setups, one being renamed, and machines with one refused',
+    reach: async (page) => {
+      await openCalculator(page);
+      for (const name of ['Roughing', 'Finishing']) {
+        await ionInput(page, 'Setup name').fill(name);
+        await ionInput(page, 'Setup name').press('Enter');
+        await page.getByRole('group', { name }).waitFor();
+      }
+      await fillCalculator(page, { 'Machine name': 'Mill 1', 'Max Spd': '8100', Power: '20' });
+      await page.getByRole('button', { name: 'Add machine' }).press('Enter');
+      await page.getByRole('radio', { name: /^Mill 1/ }).waitFor();
+      await fillCalculator(page, { 'Machine name': 'Mill 2' });
+      await page.getByRole('button', { name: 'Add machine' }).press('Enter');
+      await page.getByText(/^Name and Max Spd > 0/).waitFor();
+      await page
+        .getByRole('group', { name: 'Roughing' })
+        .getByRole('button', { name: 'Rename' })
+        .press('Enter');
+      await ionInput(page, 'New name for Roughing').scrollIntoViewIfNeeded();
+    },
+  },
+  {
     name: 'Calculator requirements alert',
     reach: async (page) => {
       await calculate(page, { ...imperialInputs, 'Radial Depth Cut': '2' });

@@ -81,6 +81,33 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'the Calculator with a drill, a saved setup and a machine',
+    walk: async (page, check) => {
+      await fromMenu(page, 'Calculator', 'Speed & Feed Rates');
+      await page.getByRole('radio', { name: 'Drill', exact: true }).click();
+      await fillCalculator(page, {
+        'Machine name': 'Mill 1',
+        'Max Spd': '8100',
+        Power: '20',
+        Efficiency: '85',
+      });
+      await page.getByRole('button', { name: 'Add machine' }).press('Enter');
+      await fillCalculator(page, {
+        Diameter: '0.5',
+        'Surface Speed': '300',
+        'Feed/Rev': '0.006',
+        'Point Angle': '135',
+        'Setup name': 'Bracket holes',
+      });
+      await ionInput(page, 'Setup name').press('Enter');
+      await page.getByRole('group', { name: 'Bracket holes' }).waitFor();
+      // Enter leaves no tap's ripple on Submit, which stays for a calculation worked out here.
+      await ionInput(page, 'Point Angle').press('Enter');
+      await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
+      await check('drilling results, a setup and a machine');
+    },
+  },
+  {
     name: 'Shipments',
     walk: async (page, check) => {
       await signIn(page, 'R');

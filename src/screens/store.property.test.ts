@@ -11,6 +11,7 @@ import { imperialInputs, keptImperialEntry } from '../testing/fixtures';
 import { Dashboard } from './auth/dashboard';
 import { Calculator } from './calc/calculator';
 import { isEntryRecord } from './calc/history';
+import { setupFields } from './calc/setups';
 import { Inventory } from './index/inventory';
 import { Shipments } from './shipments/shipments';
 
@@ -29,6 +30,23 @@ const goodValues: Record<StoreKey, string> = {
   calcHist: JSON.stringify({ 1: entry('0.1'), 2: entry('0.2'), 3: entry('0.3') }),
   shipHist: JSON.stringify([{ po: 'PO-1' }]),
   material: '22',
+  tool: '"drill"',
+  setups: JSON.stringify([
+    {
+      name: 'Bracket',
+      tool: 'drill',
+      measurement: 'Imperial',
+      texts: {
+        ...Object.fromEntries(setupFields.map((field) => [field, ''])),
+        diameter: '0.25',
+        recsurface: '250',
+      },
+    },
+  ]),
+  machines: JSON.stringify({
+    machines: [{ name: 'Mill 1', maxSpeed: 8100, power: 22.4 }],
+    chosen: 'Mill 1',
+  }),
 };
 
 const storeKeys = Object.keys(goodValues) as StoreKey[];
@@ -94,7 +112,7 @@ const calculatorInputs = { ...imperialInputs, diameter: '0.9' };
 const writes: Record<string, readonly StoreKey[]> = {
   auth: ['validity', 'user', 'comp', 'name', 'token'],
   index: ['history'],
-  calc: ['entries', 'calcHist', 'material'],
+  calc: ['entries', 'calcHist', 'material', 'tool', 'setups', 'machines'],
   shipments: ['shipHist'],
 };
 
@@ -179,6 +197,8 @@ describe('every screen over a damaged or missing store, on a device that may ref
           const calculator = reactive(new Calculator(context)) as Calculator;
           calculator.start();
           const kept = { ...calculator.history.kept.records };
+          // The tool remembered may be a drill's, whose form has other inputs.
+          calculator.chooseTool('square');
           Object.assign(calculator.form, calculatorInputs);
           calculator.chooseMaterial(14);
           calculator.getData();

@@ -1,37 +1,36 @@
 import { fieldsOf } from '../../frame/core/answers';
 import type { ScreenContext } from '../../frame/core/context';
 import { servicePath } from '../../frame/core/service';
-import { roundedForShow, startingValues, type StartingValues } from './cutting';
-import { CalculatorForm, cleanInput, positiveNumber } from './form';
+import { CalculatorForm, measurementOf, type FormInput } from './form';
 import { requirementFlags, type CalculationOptions, type ComparedInputs } from './history';
 import { HistoryPanel } from './historyPanel';
+import { measurements, type CalculatorStart, type Measurement } from './inputs';
+import { materialByNo, rememberedMaterial, type Material } from './materials';
+import { powerUnits, type PowerResults } from './power';
 import {
-  measurements,
-  type CalculatorInput,
-  type CalculatorStart,
-  type Measurement,
-} from './inputs';
-import { materialByNo, materialText, type Material } from './materials';
-import { powerResults, powerUnits, type PowerResults } from './power';
-import { resultLines, takeResults, type ResultLine, type ResultValues } from './results';
-import { speedRangeText, startingNote } from './starting';
-import { calculationSummary } from './summary';
+  resultLines,
+  takeResults,
+  type ResultLine,
+  type ResultSection,
+  type ResultValues,
+} from './results';
+import { applyStart, speedRangeFor, startFor, startingNote, type Started } from './starting';
+import { MachineList } from './machines';
+import { fillFromSetup, SetupList, type Setup } from './setups';
+import { isMilled, powerOf, sectionsOf, shareableOf } from './shownResults';
+import { isHoleKind, isToolKind, toolKindOf, type ToolKind } from './tools';
+import type { CalculatorView } from './view';
 
-/** What the view does for the model: scrolling needs the laid-out page. */
-export interface CalculatorView {
-  scrollInputsToTop(): void;
-  /** Once the results are laid out, until their heading is at the top: smoothly, unless less motion is asked for. */
-  scrollToResults(): void;
-}
-
-const isMaterialNumber = (value: unknown): value is number =>
-  typeof value === 'number' && materialByNo(value) !== undefined;
+export type { CalculatorView } from './view';
 
 export class Calculator {
   /** The inputs, their flags and the machine as typed. */
   readonly form = new CalculatorForm();
   /** The kept calculations and the panel that shows them. */
   readonly history: HistoryPanel;
+  /** Named forms kept to open again, and the machines one of which fills every form. */
+  readonly setups: SetupList;
+  readonly machines: MachineList;
 
   /** The alert shows. */
   error = false;
@@ -47,6 +46,8 @@ export class Calculator {
   ret: ResultValues = {};
   /** The inputs and measurement the results shown were asked with; the form may differ since. */
   resultInputs: ComparedInputs | undefined;
+  /** The tool, a hole's own inputs, the material and the machine the results were asked with. */
+  resultOptions: CalculationOptions = {};
   /** The navigation bar shows. */
   navshow = true;
   /** How far the input panel has shrunk: as far as its column has scrolled. */
@@ -55,7 +56,7 @@ export class Calculator {
   /** The work material chosen, remembered in the store; none leaves the calculator as it was. */
   material: Material | undefined;
   /** The starting values last filled in, for the note that says what they are. */
-  started: StartingValues | undefined;
+  started: Started | undefined;
 
   private view: CalculatorView | undefined;
 
@@ -65,63 +66,66 @@ export class Calculator {
     private readonly handedOver?: CalculatorStart,
   ) {
     this.history = new HistoryPanel(context);
-    const remembered = context.store.getJson('material', isMaterialNumber);
-    this.material = remembered === undefined ? undefined : materialByNo(remembered);
+    this.setups = new SetupList(context.store);
+    this.machines = new MachineList(context.store);
+    this.material = rememberedMaterial(context.store);
+    this.form.tool = context.store.getJson('tool', isToolKind) ?? 'square';
   }
 
   start(): void {
     this.history.showNewest();
     const part = this.handedOver;
-    if (part === undefined) return;
+    if (part === undefined) {
+      this.machines.fill(this.form);
+      return;
+    }
     this.reset(part.measurement);
-    this.form.diameter = cleanInput(part.diameter);
-    this.form.numteeth = cleanInput(part.numteeth);
+    this.chooseTool(toolKindOf(part.tooltype ?? ''));
+    this.form.takePart(part);
   }
 
   bindView(view: CalculatorView): void {
     this.view = view;
   }
 
-  /** The results shown, as text to share, with the inputs they were computed from. */
   get shareable(): { title: string; text: string } | undefined {
-    if (this.resultInputs === undefined) return undefined;
-    const power = this.powerResults;
-    const material = this.material;
-    if (power === undefined || material === undefined)
-      return calculationSummary(this.resultInputs, this.resultLines);
-    const settings = [`Material: ${materialText(material)}`];
-    const machine = this.machinePowerOfResults;
-    if (machine !== undefined)
-      settings.push(`Machine power: ${machine} ${powerUnits[this.resultInputs.measurement].power}`);
-    return calculationSummary(this.resultInputs, this.resultLines, { settings, ...power });
+    return shareableOf(this, this.resultLines);
+  }
+
+  /** The service's nine values are shown: the results are a milling calculation's. */
+  get milled(): boolean {
+    return isMilled(this);
+  }
+
+  /** What the app works out itself beside or instead of the service's values. */
+  get resultSections(): ResultSection[] {
+    return sectionsOf(this);
   }
 
   get resultLines(): ResultLine[] {
     return resultLines(this.ret, this.resultInputs?.measurement ?? this.form.measurementName);
   }
 
-  /** The chart's surface speed range for the material, in the form's unit. */
+  /** The chart's surface speed range for the material and tool, in the form's unit. */
   get speedRange(): string | undefined {
-    const chart = this.material?.chart;
-    return chart === undefined ? undefined : speedRangeText(chart, this.form.measurementName);
+    return this.material === undefined ? undefined : speedRangeFor(this.material, this.form);
   }
 
   /** What stands at the end of an input: its unit once typed, and the range beside the surface speed. */
-  besideInput(input: CalculatorInput): string | undefined {
+  besideInput(input: FormInput): string | undefined {
     if (input.field === 'recsurface' && this.speedRange !== undefined) return this.speedRange;
     return this.form[input.field] === '' ? undefined : this.form.placeholder(input);
   }
 
   /** Starting values can be filled in: the material has a chart row and a diameter is typed. */
   get startable(): boolean {
-    return this.material?.chart !== undefined && positiveNumber(this.form.diameter) !== undefined;
+    return this.material !== undefined && startFor(this.form, this.material) !== undefined;
   }
 
   /** Why "Starting values" can't be used yet, or what the values filled in are. */
   get startingNote(): string | undefined {
-    const { material, started, startable } = this;
-    if (material === undefined) return undefined;
-    return startingNote(material, started, startable, this.form.measurementName);
+    const { material, started } = this;
+    return material === undefined ? undefined : startingNote(material, started, this.form);
   }
 
   /** The unit "Machine power" is typed in. */
@@ -129,17 +133,9 @@ export class Calculator {
     return powerUnits[this.form.measurementName].power;
   }
 
-  /**
-   * Power and torque for the results shown and the material chosen now, with the machine as
-   * typed now: a change to either shows at once, without asking the service again.
-   */
+  /** Power and torque of a milling cut, for the material and machine as they stand now. */
   get powerResults(): PowerResults | undefined {
-    const { material, resultInputs: asked } = this;
-    const efficiency = this.form.efficiencyPercent;
-    if (!this.displayResults || material === undefined || asked === undefined) return undefined;
-    if (efficiency === undefined) return undefined;
-    const machinePower = this.machinePowerOfResults;
-    return powerResults({ asked, answered: this.ret, material, efficiency, machinePower });
+    return powerOf(this);
   }
 
   chooseMaterial(no: number | undefined): void {
@@ -149,17 +145,29 @@ export class Calculator {
     else this.context.store.set('material', JSON.stringify(this.material.no));
   }
 
-  /** Fills Surface Speed and Feed Rate/Tooth from the chart; only ever on the user's tap. */
+  /** Fills Surface Speed and the feed from the tool's chart; only ever on the user's tap. */
   fillStartingValues(): void {
-    const chart = this.material?.chart;
-    const diameter = positiveNumber(this.form.diameter);
-    if (chart === undefined || diameter === undefined) return;
-    const form = this.form;
-    this.started = startingValues(chart, diameter, form.measurementName);
-    form.recsurface = String(roundedForShow(this.started.surfaceSpeed));
-    form.programfeed = String(roundedForShow(this.started.feedPerTooth));
-    form.recflag = true;
-    form.prgflag = true;
+    const started = this.material && startFor(this.form, this.material);
+    if (started === undefined) return;
+    this.started = started;
+    applyStart(this.form, started);
+  }
+
+  /** Another tool keeps what is typed, and hides the alert and results of the one before. */
+  chooseTool(tool: ToolKind): void {
+    if (tool === this.form.tool) return;
+    this.form.tool = tool;
+    this.context.store.set('tool', JSON.stringify(tool));
+    this.hideAll();
+  }
+
+  /** A kept setup back in the form, with its tool, material and machine as saved. */
+  openSetup(setup: Setup): void {
+    this.reset(measurementOf(setup.measurement));
+    this.chooseTool(setup.tool);
+    fillFromSetup(this.form, setup);
+    this.chooseMaterial(setup.material);
+    this.view?.scrollInputsToTop();
   }
 
   /** A tap on a radio: another measurement empties the form; the one shown only hides the illustration. */
@@ -180,7 +188,6 @@ export class Calculator {
     this.error = false;
     this.issue = false;
     this.ret = {};
-
     const accepted = this.form.clean();
     this.view?.scrollInputsToTop();
     this.panelShrink = 0;
@@ -189,35 +196,33 @@ export class Calculator {
       this.fix = this.history.settled;
       return;
     }
-
     this.history.reserve();
     this.form.setUnits();
     const sent = this.form.compared;
-    const sentOptions = this.calculationOptions;
-    const sentUnits = this.form.imgUnits;
-    const { service, phone } = this.context;
-    service.get(
-      servicePath`/calculator/high-speed/`,
-      this.form.query,
-      (body) => {
-        this.displayResults = true;
-        this.ret = takeResults(body);
-        // The results stay in the units they were asked in, whatever the form shows when they come.
-        this.resultInputs = sent;
-        this.view?.scrollToResults();
-        this.answered(sent, sentOptions, sentUnits);
-      },
-      (status, body) => {
-        this.error = true;
-        this.displayResults = false;
-        if (status === 422) {
-          this.form.reject(fieldsOf(body));
-          this.issue = true;
-        }
-        this.answered(sent, sentOptions, sentUnits);
-      },
-    );
-    phone.closeKeyboard();
+    const options = this.form.options(this.material?.no);
+    const units = this.form.imgUnits;
+    const answered = (ret?: ResultValues): void => {
+      if (ret !== undefined) this.showResults(ret, sent, options);
+      this.answered(sent, options, units);
+    };
+    // A hole is worked out here from published formulas: nothing to ask, and it works offline.
+    if (isHoleKind(this.form.tool)) answered({});
+    else
+      this.context.service.get(
+        servicePath`/calculator/high-speed/`,
+        this.form.query,
+        (body) => answered(takeResults(body)),
+        (status, body) => {
+          this.error = true;
+          this.displayResults = false;
+          if (status === 422) {
+            this.form.reject(fieldsOf(body));
+            this.issue = true;
+          }
+          answered();
+        },
+      );
+    this.context.phone.closeKeyboard();
   }
 
   showImage(): void {
@@ -245,6 +250,7 @@ export class Calculator {
     const record = this.history.activeData;
     if (record === undefined) return;
     this.clear();
+    this.chooseTool(record.tool ?? 'square');
     this.form.fill(record);
     this.error = record.error;
     this.issue = record.issue;
@@ -254,31 +260,27 @@ export class Calculator {
     this.panelShrink = 0;
   }
 
-  /**
-   * The machine's power as typed, in the form's unit; none while that isn't the unit of the
-   * results shown (the measurement was changed while their answer was on its way).
-   */
-  private get machinePowerOfResults(): number | undefined {
-    if (this.resultInputs?.measurement !== this.form.measurementName) return undefined;
-    return positiveNumber(this.form.machinepower);
+  /** The results stay in the units and for the tool they were asked with, whatever the form shows when they come. */
+  private showResults(ret: ResultValues, sent: ComparedInputs, options: CalculationOptions): void {
+    this.displayResults = true;
+    this.ret = ret;
+    this.resultInputs = sent;
+    this.resultOptions = options;
+    this.view?.scrollToResults();
   }
 
-  /** The material and machine as typed, each only when given. */
-  private get calculationOptions(): CalculationOptions {
-    const options: CalculationOptions = {};
-    if (this.material !== undefined) options.material = this.material.no;
-    const { machinepower, efficiency } = this.form;
-    if (machinepower.trim() !== '') options.machinePower = machinepower.trim();
-    if (efficiency.trim() !== '') options.efficiency = efficiency.trim();
-    return options;
-  }
-
-  /** An emptied form in the measurement given, with no alert, results or illustration. */
+  /** An emptied form in the measurement given, but for the machine chosen. */
   private reset(measurement: Measurement): void {
+    this.hideAll();
+    this.form.empty(measurement);
+    this.machines.fill(this.form);
+  }
+
+  /** No alert, results, illustration or starting-value note. */
+  private hideAll(): void {
     this.displaySpec = false;
     this.error = false;
     this.issue = false;
-    this.form.empty(measurement);
     this.started = undefined;
     this.displayResults = false;
   }

@@ -6,11 +6,11 @@
 import type { MeasurementName } from './history';
 import { chartDiameters, type ChartRow } from './materials';
 
-const mmPerInch = 25.4;
-const metresPerFoot = 0.3048;
-const cm3PerIn3 = 16.387064;
-const kWPerHp = 0.7457;
-const lbfFtPerNm = 0.737562;
+export const mmPerInch = 25.4;
+export const metresPerFoot = 0.3048;
+export const cm3PerIn3 = 16.387064;
+export const kWPerHp = 0.7457;
+export const lbfFtPerNm = 0.737562;
 
 /** The machine efficiency assumed when the user gives none. */
 export const defaultEfficiency = 0.8;
@@ -63,6 +63,24 @@ export function startingValues(
   return measurement === 'Imperial'
     ? { surfaceSpeed, feedPerTooth: chipLoad(row, diameter) }
     : { surfaceSpeed, feedPerTooth: chipLoad(row, diameter / mmPerInch) * mmPerInch };
+}
+
+/** n = 1000 · vc / (π · D) with D in mm and vc in m/min; n = 12 · SFM / (π · D) with D in inches. */
+export function spindleSpeedFor(
+  surfaceSpeed: number,
+  diameter: number,
+  measurement: MeasurementName,
+): number {
+  return ((measurement === 'Imperial' ? 12 : 1000) * surfaceSpeed) / (Math.PI * diameter);
+}
+
+/** The surface speed a spindle speed gives at a diameter: the inverse of `spindleSpeedFor`. */
+export function surfaceSpeedAt(
+  spindleSpeed: number,
+  diameter: number,
+  measurement: MeasurementName,
+): number {
+  return (Math.PI * diameter * spindleSpeed) / (measurement === 'Imperial' ? 12 : 1000);
 }
 
 /**

@@ -3,17 +3,23 @@ import { defaultEfficiency } from './cutting';
 import {
   comparedInputs,
   requirementFlags,
+  type CalculationOptions,
   type ComparedInputs,
   type EntryRecord,
   type MeasurementName,
 } from './history';
+import { holeInputsOf } from './holeInputs';
 import {
   calculatorInputs,
   measurements,
   requirementRules,
-  type CalculatorInput,
+  type CalculatorStart,
+  type FlagField,
+  type InputField,
   type Measurement,
 } from './inputs';
+import { defaultPointAngle, isHoleKind, pointAngleOf, type ToolKind } from './tools';
+import type { ArcSide } from './arc';
 
 /** What the two optional machine inputs must hold, shown while they don't. */
 export const machineRequirements = {
@@ -40,6 +46,14 @@ export function cleanInput(text: string): string {
   return decimals.replace(/[^0-9$.,]/g, '');
 }
 
+/** An input of the form shown: the milling form's, or the drilling and reaming form's. */
+export interface FormInput {
+  label: string;
+  field: InputField | 'feedrev' | 'pointangle';
+  flag: FlagField | 'revflag' | 'pointflag';
+  placeholders: readonly [imperial: string, metric: string];
+}
+
 /** A typed number above 0 (fractions taken as decimals), or undefined. */
 export function positiveNumber(text: string): number | undefined {
   const value = Number(cleanInput(text));
@@ -58,9 +72,23 @@ const lengthUnits: Record<Measurement, string> = {
   [measurements.metric]: 'mm',
 };
 
+/** The drilling form's inputs the milling form lacks. */
+const holeExtras = [
+  { field: 'feedrev', flag: 'revflag' },
+  { field: 'pointangle', flag: 'pointflag' },
+] as const;
+
+/** A number above 0, and for a point angle below 180°. */
+function holeInputFits(input: FormInput, text: string): boolean {
+  const value = positiveNumber(text);
+  return value !== undefined && (input.field !== 'pointangle' || value < 180);
+}
+
 /** The typed inputs, their flags (false shows the error look) and the rules they answer to. */
 export class CalculatorForm {
   measurement: Measurement = measurements.imperial;
+  /** The tool the inputs are for: it decides which inputs the form shows. */
+  tool: ToolKind = 'square';
 
   // The eight inputs' texts and their flags, as in `calculatorInputs`.
   diameter = '';
@@ -81,6 +109,20 @@ export class CalculatorForm {
   entryflag = true;
   prgflag = true;
 
+  // A drill's or reamer's own inputs: feed per revolution, and a drill's point angle.
+  feedrev = '';
+  pointangle = '';
+  revflag = true;
+  pointflag = true;
+
+  // Beside a milling result: a wanted scallop height, and an arc to feed round.
+  scallop = '';
+  arcdiameter = '';
+  arcside: ArcSide = 'inside';
+
+  /** The EDP of the part the form was opened from, or a setup brought back. */
+  part: string | undefined;
+
   /** Every input was acceptable after cleaning. */
   results = true;
   /** The length unit of the inputs and the illustration. */
@@ -94,7 +136,12 @@ export class CalculatorForm {
     return measurementName(this.measurement);
   }
 
-  placeholder(input: CalculatorInput): string {
+  /** The inputs shown, in screen order. */
+  get inputs(): readonly FormInput[] {
+    return isHoleKind(this.tool) ? holeInputsOf(this.tool) : calculatorInputs;
+  }
+
+  placeholder(input: Pick<FormInput, 'placeholders'>): string {
     return input.placeholders[this.measurement === measurements.imperial ? 0 : 1];
   }
 
@@ -132,7 +179,12 @@ export class CalculatorForm {
 
   /** The inputs and measurement as a kept calculation writes them. */
   get compared(): ComparedInputs {
-    return comparedInputs(this, this.measurementName);
+    if (!isHoleKind(this.tool)) return comparedInputs(this, this.measurementName);
+    const shown = new Set(this.inputs.map((input) => input.field));
+    const texts = Object.fromEntries(
+      calculatorInputs.map(({ field }) => [field, shown.has(field) ? this[field] : '']),
+    ) as Record<InputField, string>;
+    return comparedInputs(texts, this.measurementName);
   }
 
   /** The service takes the inputs and the measurement in the alphabetical order of their names. */
@@ -145,30 +197,59 @@ export class CalculatorForm {
     return query.sort(([a], [b]) => (a < b ? -1 : 1));
   }
 
+  /** The material and machine as typed, each only when given, and the tool and a hole's own inputs. */
+  options(material: number | undefined): CalculationOptions {
+    const options: CalculationOptions = {};
+    if (material !== undefined) options.material = material;
+    const { machinepower, efficiency, tool } = this;
+    if (machinepower.trim() !== '') options.machinePower = machinepower.trim();
+    if (efficiency.trim() !== '') options.efficiency = efficiency.trim();
+    // A record without a tool is a square end mill's, as every record kept before tools were.
+    if (tool !== 'square') options.tool = tool;
+    if (isHoleKind(tool)) options.feedrev = this.feedrev;
+    if (tool === 'drill') options.pointangle = this.pointangle;
+    return options;
+  }
+
+  /** A part's diameter and teeth, and a drill's point angle from its point type. */
+  takePart(part: CalculatorStart): void {
+    this.diameter = cleanInput(part.diameter);
+    this.numteeth = cleanInput(part.numteeth);
+    this.part = part.part;
+    if (this.tool === 'drill')
+      this.pointangle = String(pointAngleOf(part.pointtype ?? '') ?? defaultPointAngle);
+  }
+
   /** Every input and the machine emptied, every flag cleared, in the measurement given. */
   empty(measurement: Measurement): void {
     this.measurement = measurement;
-    for (const input of calculatorInputs) {
+    for (const input of [...calculatorInputs, ...holeExtras]) {
       this[input.field] = '';
       this[input.flag] = true;
     }
     this.machinepower = '';
     this.efficiency = '';
+    this.scallop = '';
+    this.arcdiameter = '';
+    this.part = undefined;
     this.setUnits();
   }
 
   /** Cleans every input and flags those left empty; says whether all of them are acceptable. */
   clean(): boolean {
-    for (const input of calculatorInputs) {
+    // The service checks a milling calculation; a drilling one is worked out here, so it checks its own.
+    const checked = isHoleKind(this.tool);
+    for (const input of this.inputs) {
       this[input.field] = cleanInput(this[input.field]);
-      if (this[input.field] === '') this[input.flag] = false;
+      if (this[input.field] === '' || (checked && !holeInputFits(input, this[input.field])))
+        this[input.flag] = false;
     }
-    this.results = calculatorInputs.every((input) => this[input.flag]);
+    this.results = this.inputs.every((input) => this[input.flag]);
     return this.results;
   }
 
   acceptAll(): void {
-    for (const input of calculatorInputs) this[input.flag] = true;
+    for (const input of [...calculatorInputs, ...holeExtras]) this[input.flag] = true;
     this.results = true;
   }
 
@@ -187,6 +268,9 @@ export class CalculatorForm {
     Object.assign(this, requirementFlags(record));
     this.machinepower = record.machinePower ?? '';
     this.efficiency = record.efficiency ?? '';
+    this.tool = record.tool ?? 'square';
+    this.feedrev = record.feedrev ?? '';
+    this.pointangle = record.pointangle ?? '';
   }
 
   setUnits(): void {

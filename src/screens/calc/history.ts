@@ -10,6 +10,7 @@ import {
   type StoredInput,
 } from './inputs';
 import { materialByNo, materialText } from './materials';
+import { isHoleKind, isToolKind, toolKindLabels, type ToolKind } from './tools';
 
 export type MeasurementName = 'Imperial' | 'Metric';
 
@@ -27,6 +28,12 @@ export interface CalculationOptions {
   machinePower?: string;
   /** As typed, in per cent. */
   efficiency?: string;
+  /** The tool the calculation is for; a record without one is for a square end mill. */
+  tool?: ToolKind;
+  /** A drill's or reamer's feed per revolution, as typed. */
+  feedrev?: string;
+  /** A drill's point angle, as typed, in degrees. */
+  pointangle?: string;
 }
 
 /** One kept calculation; its inputs come first, in the order written to the store. */
@@ -45,7 +52,8 @@ const storedInputs = calculatorInputs.map((input) => input.stored);
 const textFields = [...storedInputs, 'imgUnits'] as const;
 const flagFields = ['error', ...requirementRules.map((rule) => rule.flag), 'issue'] as const;
 const comparedFields = [...storedInputs, 'measurement'] as const;
-const optionFields = ['material', 'machinePower', 'efficiency'] as const;
+const optionFields = ['material', 'machinePower', 'efficiency', 'feedrev', 'pointangle'] as const;
+const optionalTexts = ['machinePower', 'efficiency', 'feedrev', 'pointangle'] as const;
 
 /** The form's inputs and measurement as a kept calculation writes them, in their stored order. */
 export function comparedInputs(
@@ -78,8 +86,10 @@ export function isEntryRecord(value: unknown): value is EntryRecord {
     textFields.every((field) => typeof value[field] === 'string') &&
     flagFields.every((field) => typeof value[field] === 'boolean') &&
     (value.material === undefined || Number.isSafeInteger(value.material)) &&
-    (value.machinePower === undefined || typeof value.machinePower === 'string') &&
-    (value.efficiency === undefined || typeof value.efficiency === 'string')
+    optionalTexts.every(
+      (field) => value[field] === undefined || typeof value[field] === 'string',
+    ) &&
+    (value.tool === undefined || isToolKind(value.tool))
   );
 }
 
@@ -120,7 +130,8 @@ export function sameCalculation(
 ): boolean {
   return (
     comparedFields.every((field) => record[field] === inputs[field]) &&
-    optionFields.every((field) => record[field] === options[field])
+    optionFields.every((field) => record[field] === options[field]) &&
+    (record.tool ?? 'square') === (options.tool ?? 'square')
   );
 }
 
@@ -134,8 +145,24 @@ export function entryRows(record: EntryRecord | undefined): [string, string][] {
   const units = record?.imgUnits ?? '';
   const withUnit = (value: string | undefined, unit: string): string =>
     value === undefined ? '' : `${value} ${unit}`;
+  const tool = record?.tool ?? 'square';
+  if (record !== undefined && isHoleKind(tool))
+    return [
+      ['Measurement:', record.measurement],
+      ['Tool:', toolKindLabels[tool]],
+      ['Diameter:', withUnit(record.diameter, units)],
+      ...(tool === 'reamer' ? [['Number of Teeth:', record.numteeth] as [string, string]] : []),
+      ['Surface Speed:', withUnit(record.recsurface, imperial ? 'ft/min' : 'm/min')],
+      ['Feed/Rev:', withUnit(record.feedrev, imperial ? 'in/rev' : 'mm/rev')],
+      ['Max Spd (Machine):', withUnit(record.maxspeed, 'RPM')],
+      ...(tool === 'drill'
+        ? [['Point Angle:', withUnit(record.pointangle, 'Degrees')] as [string, string]]
+        : []),
+      ...optionRows(record, imperial),
+    ];
   return [
     ['Measurement:', record?.measurement ?? ''],
+    ...(tool === 'ball' ? [['Tool:', toolKindLabels.ball] as [string, string]] : []),
     ['Diameter:', withUnit(record?.diameter, units)],
     ['Number of Teeth:', record?.numteeth ?? ''],
     ['Axial Depth Cut:', withUnit(record?.axialcut, units)],

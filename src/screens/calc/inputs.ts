@@ -100,11 +100,18 @@ export type StoredInput = CalculatorInput['stored'];
 export const measurements = { imperial: 1, metric: 0 } as const;
 export type Measurement = (typeof measurements)[keyof typeof measurements];
 
-/** What the calculator can be opened with: a part's cutting diameter and number of teeth. */
+/**
+ * What the calculator can be opened with: a part's cutting diameter and number of teeth, and its
+ * tool type and point type as the service wrote them (the calculator reads the tool from their words).
+ */
 export interface CalculatorStart {
   measurement: Measurement;
   diameter: string;
   numteeth: string;
+  tooltype?: string;
+  pointtype?: string;
+  /** The part's EDP number. */
+  part?: string;
 }
 
 /** Where the measurement stands among the stored inputs. */

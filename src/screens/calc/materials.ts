@@ -4,6 +4,8 @@
  * starting-value chart that covers them. Groups without a published mc are left out.
  */
 
+import type { Store } from '../../frame/core/store';
+
 export type IsoGroup = 'P' | 'M' | 'K' | 'N' | 'S';
 
 /** Starting values for side milling with solid carbide end mills, in the chart's own units. */
@@ -479,6 +481,12 @@ export function materialText(material: Material): string {
   if (material.condition !== '') parts.push(material.condition);
   if (material.hb !== undefined) parts.push(`${material.hb} HB`);
   return parts.join(', ');
+}
+
+/** The material chosen last, kept in the store by its number; none when missing or unknown. */
+export function rememberedMaterial(store: Store): Material | undefined {
+  const no = store.getJson('material', (value): value is number => typeof value === 'number');
+  return no === undefined ? undefined : materialByNo(no);
 }
 
 export function materialByNo(no: number): Material | undefined {

@@ -1,7 +1,7 @@
-import { powerEstimate, roundedForShow } from './cutting';
+import { powerEstimate, roundedForShow, type PowerEstimate } from './cutting';
 import type { ComparedInputs, MeasurementName } from './history';
 import { materialText, type Material } from './materials';
-import type { ResultField, ResultLine, ResultValues } from './results';
+import type { ResultField, ResultSection, ResultValues } from './results';
 
 export const powerUnits: Record<MeasurementName, { power: string; torque: string }> = {
   Imperial: { power: 'hp', torque: 'lbf·ft' },
@@ -9,12 +9,32 @@ export const powerUnits: Record<MeasurementName, { power: string; torque: string
 };
 
 /** The power and torque shown under the nine values, with what they were worked out for. */
-export interface PowerResults {
-  /** Which material and efficiency the estimates are for. */
-  note: string;
-  lines: ResultLine[];
-  /** Said when the spindle must give more than the machine has. */
-  warning?: string;
+export type PowerResults = ResultSection;
+
+const shown = (value: number, unit: string): string => `${roundedForShow(value)} ${unit}`;
+
+/** The estimates as lines, and the warning when the spindle must give more than the machine has. */
+export function estimateSection(
+  note: string,
+  estimate: PowerEstimate,
+  measurement: MeasurementName,
+  machinePower: number | undefined,
+  advice: string,
+): ResultSection {
+  const units = powerUnits[measurement];
+  const section: ResultSection = {
+    note,
+    lines: [
+      { label: 'Cutting Power (estimate)', text: shown(estimate.cuttingPower, units.power) },
+      { label: 'Spindle Power (estimate)', text: shown(estimate.spindlePower, units.power) },
+      { label: 'Spindle Torque (estimate)', text: shown(estimate.torque, units.torque) },
+    ],
+  };
+  if (machinePower !== undefined && estimate.spindlePower > machinePower)
+    section.warning =
+      `Needs ${shown(estimate.spindlePower, units.power)}, more than the machine's ` +
+      `${machinePower} ${units.power}: ${advice}.`;
+  return section;
 }
 
 /** What the estimates are worked out from: a calculation answered, and the machine as typed. */
@@ -46,19 +66,11 @@ export function powerResults(given: PowerCase): PowerResults | undefined {
     efficiency / 100,
   );
   if (estimate === undefined) return undefined;
-  const units = powerUnits[asked.measurement];
-  const shown = (value: number, unit: string): string => `${roundedForShow(value)} ${unit}`;
-  const results: PowerResults = {
-    note: `Estimates for ${materialText(material)}, at ${efficiency} % machine efficiency.`,
-    lines: [
-      { label: 'Cutting Power (estimate)', text: shown(estimate.cuttingPower, units.power) },
-      { label: 'Spindle Power (estimate)', text: shown(estimate.spindlePower, units.power) },
-      { label: 'Spindle Torque (estimate)', text: shown(estimate.torque, units.torque) },
-    ],
-  };
-  if (machinePower !== undefined && estimate.spindlePower > machinePower)
-    results.warning =
-      `Needs ${shown(estimate.spindlePower, units.power)}, more than the machine's ` +
-      `${machinePower} ${units.power}: reduce the radial or axial depth or the feed.`;
-  return results;
+  return estimateSection(
+    `Estimates for ${materialText(material)}, at ${efficiency} % machine efficiency.`,
+    estimate,
+    asked.measurement,
+    machinePower,
+    'reduce the radial or axial depth or the feed',
+  );
 }

@@ -67,6 +67,15 @@ export interface ResultLine {
   text: string;
 }
 
+/** Lines the app works out itself beside (or, for a hole, instead of) the service's values. */
+export interface ResultSection {
+  /** What the lines are and what they were worked out for. */
+  note: string;
+  lines: ResultLine[];
+  /** Said when the machine can't do what the lines ask of it. */
+  warning?: string;
+}
+
 /** The nine lines shown, in the units of the measurement they were asked in. */
 export function resultLines(values: ResultValues, asked: MeasurementName): ResultLine[] {
   return resultRows.map((row) => {

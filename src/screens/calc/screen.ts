@@ -9,8 +9,9 @@ declare module '../../frame/core/context' {
   }
 }
 
-/** Kept on the phone: the number of calculations kept, the calculations, the work material. */
-const storeKeys = ['entries', 'calcHist', 'material'] as const;
+/** Kept on the phone: the number of calculations kept, the calculations, the work material, the
+ * tool kind, the saved setups and the machines. */
+const storeKeys = ['entries', 'calcHist', 'material', 'tool', 'setups', 'machines'] as const;
 
 declare module '../../frame/core/store' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the keys listed above

@@ -471,7 +471,9 @@ describe('screen state', () => {
     inventory.display = 1;
     inventory.openCalculator();
     expect(opened).toEqual(['calc']);
-    expect(handedOver).toEqual([{ measurement: 0, diameter: '12.700', numteeth: '3' }]);
+    expect(handedOver).toEqual([
+      { measurement: 0, diameter: '12.700', numteeth: '3', part: 'A', tooltype: 'Drill' },
+    ]);
   });
 });
 

@@ -125,13 +125,20 @@ export function additionalRows(record: PartRecord): AttributeRow[] {
   });
 }
 
-/** The part's cutting diameter, in the units shown, and its flutes: what the calculator starts from. */
+/**
+ * What the calculator starts from: the part's cutting diameter in the units shown, its flutes, and
+ * its tool and point types as the service wrote them, which the calculator reads the tool from.
+ */
 export function calculatorStart(record: PartRecord, display: Display): CalculatorStart | undefined {
+  const generic = group(record, 'generic');
   const diameter = displayText(group(record, display === 1 ? 'metric' : 'decimal').cutting_diam);
-  const flutes = displayText(group(record, 'generic').number_of_flutes);
+  const flutes = displayText(generic.number_of_flutes);
   if (diameter === '' || flutes === '') return undefined;
   const measurement = display === 1 ? measurements.metric : measurements.imperial;
-  return { measurement, diameter, numteeth: flutes };
+  const start: CalculatorStart = { measurement, diameter, numteeth: flutes, part: record.part };
+  if (typeof record.tool_type === 'string') start.tooltype = record.tool_type;
+  if (typeof generic.point_end_type === 'string') start.pointtype = generic.point_end_type;
+  return start;
 }
 
 /** A swipe that went mostly rightward, far enough not to be a tap or a scroll. */
