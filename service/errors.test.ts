@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDemoAccounts } from './accounts/data';
 import { buildApp } from './app';
+import { numericInputs } from './calculator/formulas';
 import { openDatabase } from './db';
 import { errorText } from './errors';
 import { firstAnswer, openSocket, sendRaw, untilClosed } from './raw-client';
@@ -172,20 +173,10 @@ describe('headers', () => {
 
   it('keep every answer but a found part out of caches', async () => {
     const calculator = '/calculator/high-speed/?measurementStandard=Imperial';
-    const inputs = [
-      'diameter',
-      'numberOfTeeth',
-      'axialCuttingDepth',
-      'radialDepthOfCut',
-      'recommendedSurfaceSpeed',
-      'maxSpeedOfMachine',
-      'entryAngle',
-      'programmedFeedRatePerTooth',
-    ];
     const answers = await Promise.all(
       [
         '/part/99999999',
-        `${calculator}&${inputs.map((name) => `${name}=0`).join('&')}`,
+        `${calculator}&${numericInputs.map((name) => `${name}=0`).join('&')}`,
         calculator,
       ].map((url) => app.inject({ url, headers: { origin } })),
     );

@@ -155,14 +155,27 @@ export function powerEstimate(
   );
   const removal = cut.removalRate * (imperial ? cm3PerIn3 : 1);
   const power = cuttingPower(removal, specificCuttingForce(material.kc1, material.mc, chip));
-  const torque = spindleTorque(power, cut.spindleSpeed);
-  const estimate = imperial
-    ? {
-        cuttingPower: power / kWPerHp,
-        spindlePower: power / efficiency / kWPerHp,
-        torque: torque * lbfFtPerNm,
-      }
-    : { cuttingPower: power, spindlePower: power / efficiency, torque };
+  return estimateIn(cut.measurement, power, spindleTorque(power, cut.spindleSpeed), efficiency);
+}
+
+/**
+ * A cut's power (kW) and torque (N·m) in its measurement, with the spindle's share at the
+ * machine's efficiency; undefined when any of them is no positive number.
+ */
+export function estimateIn(
+  measurement: MeasurementName,
+  power: number,
+  torque: number,
+  efficiency: number,
+): PowerEstimate | undefined {
+  const estimate =
+    measurement === 'Imperial'
+      ? {
+          cuttingPower: power / kWPerHp,
+          spindlePower: power / efficiency / kWPerHp,
+          torque: torque * lbfFtPerNm,
+        }
+      : { cuttingPower: power, spindlePower: power / efficiency, torque };
   const usable = Object.values(estimate).every((value) => Number.isFinite(value) && value > 0);
   return usable ? estimate : undefined;
 }

@@ -4,8 +4,7 @@
  * Metric inside; Imperial converted at the edges.
  */
 import {
-  kWPerHp,
-  lbfFtPerNm,
+  estimateIn,
   metresPerFoot,
   mmPerInch,
   specificCuttingForce,
@@ -105,16 +104,7 @@ export function drillEstimate(
   const length = imperial ? mmPerInch : 1;
   const speed = speeds.surfaceSpeed * (imperial ? metresPerFoot : 1);
   const power = drillingPower(cut.feedPerRev * length, speed, cut.diameter * length, kc);
-  const torque = spindleTorque(power, speeds.spindleSpeed);
-  const estimate = imperial
-    ? {
-        cuttingPower: power / kWPerHp,
-        spindlePower: power / efficiency / kWPerHp,
-        torque: torque * lbfFtPerNm,
-      }
-    : { cuttingPower: power, spindlePower: power / efficiency, torque };
-  const usable = Object.values(estimate).every((value) => Number.isFinite(value) && value > 0);
-  return usable ? estimate : undefined;
+  return estimateIn(cut.measurement, power, spindleTorque(power, speeds.spindleSpeed), efficiency);
 }
 
 /** kc of a drill in a material: kc1 at the chip thickness per lip (0° rake; no rake correction). */
