@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
-import { fillCalculator, ionInput } from '../tools/calculator-inputs';
+import { fillCalculator, ionInput, keptBeforeMaterials } from '../tools/calculator-inputs';
 import { controlled, expectNoAxeViolations, settles, usePhone } from './harness';
 
 const session = usePhone();
@@ -168,32 +168,10 @@ describe('The calculator for the tool of a part', () => {
 
   it('keeps the tool in the history: a drilling comes back as one, and an old record as a square end mill', async () => {
     const { page } = session();
-    await page.evaluate(() => {
+    await page.evaluate((record) => {
       localStorage.setItem('entries', '1');
-      localStorage.setItem(
-        'calcHist',
-        JSON.stringify({
-          '1': {
-            diameter: '0.5',
-            entryAngle: '90',
-            radialdepth: '0.25',
-            axialcut: '1',
-            measurement: 'Imperial',
-            maxspeed: '10000',
-            numteeth: '4',
-            programfeed: '0.002',
-            recsurface: '500',
-            error: false,
-            imgUnits: 'in.',
-            entryflag: true,
-            radialflag: true,
-            prgflag: true,
-            diaflag: true,
-            issue: false,
-          },
-        }),
-      );
-    });
+      localStorage.setItem('calcHist', JSON.stringify({ '1': record }));
+    }, keptBeforeMaterials);
     await page.reload();
     await openCalculator(page);
     await page.getByRole('radio', { name: 'Drill', exact: true }).click();

@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ionInput, fillCalculator, imperialInputs } from '../tools/calculator-inputs';
+import {
+  fillCalculator,
+  imperialInputs,
+  ionInput,
+  keptBeforeMaterials,
+} from '../tools/calculator-inputs';
 import {
   answeredFaults,
   clearFaults,
@@ -297,32 +302,10 @@ describe('Speed & Feed calculator', () => {
   it('puts a record back with its material and machine power, and still loads one kept before them', async () => {
     const { page } = session();
     // A record as the app kept it before it had materials.
-    await page.evaluate(() => {
+    await page.evaluate((record) => {
       localStorage.setItem('entries', '1');
-      localStorage.setItem(
-        'calcHist',
-        JSON.stringify({
-          '1': {
-            diameter: '0.5',
-            entryAngle: '90',
-            radialdepth: '0.25',
-            axialcut: '1',
-            measurement: 'Imperial',
-            maxspeed: '10000',
-            numteeth: '4',
-            programfeed: '0.002',
-            recsurface: '500',
-            error: false,
-            imgUnits: 'in.',
-            entryflag: true,
-            radialflag: true,
-            prgflag: true,
-            diaflag: true,
-            issue: false,
-          },
-        }),
-      );
-    });
+      localStorage.setItem('calcHist', JSON.stringify({ '1': record }));
+    }, keptBeforeMaterials);
     await page.reload();
     await openCalculator(page);
     await chooseMaterial(page, '304', 'Stainless steel, austenitic');

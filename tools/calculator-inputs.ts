@@ -19,3 +19,23 @@ export const ionInput = (page: Page, label: string): Locator =>
 export async function fillCalculator(page: Page, values: Record<string, string>): Promise<void> {
   for (const [label, value] of Object.entries(values)) await ionInput(page, label).fill(value);
 }
+
+/** `imperialInputs` as the calculator's history kept a calculation before it had materials or tools. */
+export const keptBeforeMaterials = {
+  diameter: '0.5',
+  entryAngle: '90',
+  radialdepth: '0.25',
+  axialcut: '1',
+  measurement: 'Imperial',
+  maxspeed: '10000',
+  numteeth: '4',
+  programfeed: '0.002',
+  recsurface: '500',
+  error: false,
+  imgUnits: 'in.',
+  entryflag: true,
+  radialflag: true,
+  prgflag: true,
+  diaflag: true,
+  issue: false,
+} as const;
