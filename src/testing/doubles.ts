@@ -42,15 +42,17 @@ export class FakeService {
   }
 }
 
-const realImmediate = globalThis.setImmediate;
+// Taken before any test fakes the clock.
+const realTimeout = globalThis.setTimeout;
 
 /**
- * Waits, on the real clock's turns whatever the test fakes, for work done off the page's thread
- * (a digest) to come back: until `done` holds, or fails the test.
+ * Waits, on the real clock whatever the test fakes, for work done off the page's thread (a
+ * digest) to come back: until `done` holds, or fails the test after a few seconds.
  */
 export async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 1000 && !done(); turn++) {
-    await new Promise((resolve) => realImmediate(resolve));
+  // Turns of 2 ms, counted: the test may fake every clock the page could read.
+  for (let turn = 0; turn < 2_500 && !done(); turn++) {
+    await new Promise((resolve) => realTimeout(resolve, 2));
   }
   if (!done()) throw new Error('what the test waited for never came');
 }
