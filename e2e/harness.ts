@@ -208,7 +208,8 @@ export function countRequests(page: Page, prefix: string): () => number {
   return () => count;
 }
 
-export const offlineNotice = 'Offline: searches and tracking need a connection.';
+export const offlineNotice =
+  'Offline: sign-in, searches, tracking and calculations need a connection.';
 
 /**
  * Opens a panel of the signed-in Dashboard and taps its button. The button is tapped only once the

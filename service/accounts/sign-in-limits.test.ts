@@ -34,6 +34,8 @@ interface Answer {
   status: number;
   retryAfter: number | undefined;
   allowOrigin: string | undefined;
+  /** The headers the app's page may read. */
+  exposed: string | undefined;
   body: string;
 }
 
@@ -57,6 +59,7 @@ function signIn(service: string, from: string, fields: Record<string, string>): 
             status: response.statusCode ?? 0,
             retryAfter: retryAfter === undefined ? undefined : Number(retryAfter),
             allowOrigin: response.headers['access-control-allow-origin'],
+            exposed: response.headers['access-control-expose-headers'],
             body,
           });
         });
@@ -115,6 +118,7 @@ describe('failed sign-ins, per account and address', () => {
     const slowed = await signIn(service, '127.0.0.4', right);
     expect(slowed.status).toBe(429);
     expect(slowed.retryAfter).toBeLessThanOrEqual(60);
+    expect(slowed.exposed).toBe('Retry-After');
 
     expect((await signIn(service, '127.0.0.3', right)).status).toBe(200);
     now += (slowed.retryAfter ?? 0) * 1000;
@@ -136,6 +140,7 @@ describe('sign-in requests per address, whatever the e-mail', () => {
     expect(refused?.body).toBe(JSON.stringify({ error: 'Too many attempts' }));
     expect(refused?.retryAfter).toBeGreaterThan(0);
     expect(refused?.allowOrigin).toBe(appOrigin);
+    expect(refused?.exposed).toBe('Retry-After');
     expect((await signIn(service, '127.0.0.3', empty)).status).toBe(401);
 
     now += windowMs;
