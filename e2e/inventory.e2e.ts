@@ -5,6 +5,7 @@ import { ionInput } from '../tools/calculator-inputs';
 import {
   answeredFaults,
   clearFaults,
+  controlled,
   countRequests,
   expectNoAxeViolations,
   failingOnPurpose,
@@ -234,6 +235,31 @@ describe('Inventory when the service fails', () => {
     await expect.poll(() => invalid(page)).toEqual(['NOSUCH']);
     await outlastTimeout(page);
     await expect.poll(() => invalid(page)).toEqual([edp, 'NOSUCH'].sort());
+  });
+});
+
+describe('Inventory offline', () => {
+  it('keeps a search made offline and runs it once the connection returns', async () => {
+    const { page, expectFailures } = session();
+    await openInventory(page);
+    await controlled(page);
+    expectFailures({ service: ['/'] });
+    await page.context().setOffline(true);
+    const [first, second] = edpsOf('Drill', 2) as [string, string];
+    await searchBox(page).fill(`${first} ${second}`);
+    await searchBox(page).press('Enter');
+    await page
+      .getByRole('status')
+      .getByText(`No answer for ${first}, ${second}. Searched again once the connection returns.`)
+      .waitFor();
+    await expect(page.locator('tr.part-row').count()).resolves.toBe(0);
+    await expectNoAxeViolations(page);
+
+    await page.context().setOffline(false);
+    await page.locator('tr.part-row').nth(1).waitFor();
+    await expect(column(page, 1)).resolves.toEqual([first, second]);
+    await expect(page.getByText(/^No answer for/).count()).resolves.toBe(0);
+    await expectNoAxeViolations(page);
   });
 });
 
