@@ -418,8 +418,10 @@ describe('sorting', () => {
     await answerFound(service, [4, 3]);
     batchWindowPasses();
     expect(edps(inventory)).toEqual(['P14', 'P13', 'P12', 'P10', 'P11']);
+    expect(inventory.sortState('edp')).toBe('none');
     inventory.scrollLoad();
     expect(edps(inventory)).toEqual(['P14', 'P13', 'P12', 'P11', 'P10']);
+    expect(inventory.sortState('edp')).toBe('descending');
     await answerFound(service, [8, 5]);
     batchWindowPasses();
     expect(edps(inventory)).toEqual(['P9', 'P6', 'P14', 'P13', 'P12', 'P11', 'P10']);

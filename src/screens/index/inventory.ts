@@ -265,7 +265,6 @@ export class Inventory {
   heading(column: Column): SortHeading {
     return {
       label: column === 'edp' ? this.columns[0] : this.columns[3],
-      ascending: column === 'edp' ? this.sorte : this.sortp,
       state: this.sortState(column),
     };
   }
@@ -397,6 +396,8 @@ export class Inventory {
     // sorting after each of them would have.
     const grew = batch.rows.length > this.tableData.length;
     if (grew && this.sortOnArrival) this.applySort(batch.rows);
+    // Late answers to a list sorted before they came keep their arrival place: no order shows.
+    else if (grew) this.orderedBy = undefined;
     this.tableData = batch.rows;
     this.temp = batch.temp;
     this.stock = batch.stock;
