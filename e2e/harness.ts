@@ -232,6 +232,16 @@ export function listPosition(
   });
 }
 
+/** Sets the screen's content's scroll offset from the page's script, as no finger, wheel or key does. */
+export function setScrollTop(page: Page, top: number | 'end'): Promise<void> {
+  return page
+    .locator('ion-content:has(h1)')
+    .evaluate(async (element: HTMLIonContentElement, to) => {
+      const scroller = await element.getScrollElement();
+      scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
+    }, top);
+}
+
 /**
  * Turns the mouse wheel once over the screen's content, which must have room to scroll, and waits
  * until the scroll it made has settled. Says whether that scroll reached the end, as it stood then:

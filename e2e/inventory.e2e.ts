@@ -14,6 +14,7 @@ import {
   listPosition,
   outlastTimeout,
   scrollToEnd,
+  setScrollTop,
   settles,
   usePhone,
   wheelUntil,
@@ -301,6 +302,26 @@ describe('Loading more', () => {
     await toEnd();
     await rows.nth(19).waitFor();
     expect(parts()).toBe(20);
+  });
+});
+
+describe('Loading more by a scroll no finger, wheel or key made', () => {
+  // A list emptied by a new search at its end still loads nothing: see 'Loading more'.
+  it('loads for the load-more row scrolled into view and for an offset set to the end', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 520 });
+    await fromMenu(page, 'Inventory', 'Inventory');
+    const rows = page.locator('tr.part-row');
+    const loadMore = page.getByText('here to load more entries.');
+    await searchBox(page).fill(edps.slice(0, 35).join(' '));
+    await searchBox(page).press('Enter');
+    await rows.nth(9).waitFor();
+
+    // As a screen reader's scroll or the focus brings it: no pointer or key event comes with it.
+    await loadMore.evaluate((row) => row.scrollIntoView());
+    await rows.nth(19).waitFor();
+    await setScrollTop(page, 'end');
+    await rows.nth(29).waitFor();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   openThroughPanel,
   revokeSessions,
   scrollSettled,
+  setScrollTop,
   settles,
   signIn,
   usePhone,
@@ -126,6 +127,26 @@ describe('Shipments', () => {
     await expect(dateHeader.getAttribute('aria-sort')).resolves.toBe('none');
     await expect(Promise.all([carets('Po'), carets('Date')])).resolves.toEqual([0, 0]);
     await expectNoAxeViolations(page);
+  });
+
+  it('loads further pages for a scroll to the end no finger, wheel or key made', async () => {
+    const { page } = session();
+    await openShipments(page, 'R');
+    await chooseCompany(page, 'Brennan Aerospace');
+    await expect(rowCount(page)).resolves.toBe('26');
+    // Rows drawn near the end are measured there and may push it down: scrolled again, as a
+    // screen reader's user scrolls on, until the page comes.
+    const scrolledUntilMore = (than: number) =>
+      expect
+        .poll(async () => {
+          await setScrollTop(page, 'end');
+          await scrollSettled(page);
+          return Number(await rowCount(page));
+        })
+        .toBeGreaterThan(than);
+    await scrolledUntilMore(26);
+    await expect(rowCount(page)).resolves.toBe('51');
+    await scrolledUntilMore(51);
   });
 
   it('draws the rows in view of a long list in their places, and keeps the focused row', async () => {

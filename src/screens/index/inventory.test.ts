@@ -321,19 +321,14 @@ describe('load more', () => {
         kind: 'scroll',
         at,
         position: { visibleHeight: 600, scrollTop, contentHeight },
+        inputFocused: false,
       });
     scrolled(1000, 0, 600);
     await answerFound(service, range(20, 30));
     scrolled(1016, 0, 1000);
-    scrolled(1032, 400, 1000);
     expect(service.requests).toHaveLength(30);
-    // Put at the end by the layout, the user's push down there loads.
-    inventory.scrolled({
-      kind: 'user',
-      at: 5000,
-      towardEnd: true,
-      position: { visibleHeight: 600, scrollTop: 400, contentHeight: 1000 },
-    });
+    // Taken down to the end later, by whatever moved the view (a screen reader, the focus), it loads.
+    scrolled(5000, 400, 1000);
     expect(service.requests).toHaveLength(40);
   });
 

@@ -258,6 +258,7 @@ describe('Shipments', () => {
         kind: 'scroll',
         at: 100,
         position: { visibleHeight: 600, scrollTop: 300, contentHeight: 900 },
+        inputFocused: false,
       });
       expect(urls()).toHaveLength(3);
       model.search = 'PO-1';
