@@ -140,7 +140,9 @@ const states: State[] = [
       // Once the app's code is cached, so that nothing it loads later fails offline.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.context().setOffline(true);
-      await page.getByText('Offline: searches and tracking need a connection.').waitFor();
+      await page
+        .getByText('Offline: sign-in, searches, tracking and calculations need a connection.')
+        .waitFor();
     },
   },
   {

@@ -146,9 +146,12 @@ describe('Dashboard when the service fails', () => {
   }
 
   it.each<[Fault, string]>([
-    ['500', 'Invalid email and/or password.'],
-    ['html', 'Invalid email and/or password.'],
-    // A dropped connection never answered: the password wasn't refused.
+    // Only a refusal blames the password: the wait comes from the answer's Retry-After.
+    ['429', 'Too many sign-in attempts. Try again in 90 seconds.'],
+    ['503', 'The service is busy. Try again in a moment.'],
+    ['500', 'The service is failing. Try again in a moment.'],
+    // A page instead of the answer (a captive portal) or a dropped connection never answered.
+    ['html', "Can't reach the service."],
     ['close', "Can't reach the service."],
   ])('says so when sign-in is answered %s, then signs in', async (fault, message) => {
     const { page } = session();

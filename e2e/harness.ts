@@ -208,7 +208,8 @@ export function countRequests(page: Page, prefix: string): () => number {
   return () => count;
 }
 
-export const offlineNotice = 'Offline: searches and tracking need a connection.';
+export const offlineNotice =
+  'Offline: sign-in, searches, tracking and calculations need a connection.';
 
 /**
  * Opens a panel of the signed-in Dashboard and taps its button. The button is tapped only once the
@@ -229,6 +230,16 @@ export function listPosition(
     const { scrollTop: top, scrollHeight: height, clientHeight: visible } = scroller;
     return { top, height, visible, atEnd: visible + Math.ceil(top) >= height };
   });
+}
+
+/** Sets the screen's content's scroll offset from the page's script, as no finger, wheel or key does. */
+export function setScrollTop(page: Page, top: number | 'end'): Promise<void> {
+  return page
+    .locator('ion-content:has(h1)')
+    .evaluate(async (element: HTMLIonContentElement, to) => {
+      const scroller = await element.getScrollElement();
+      scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
+    }, top);
 }
 
 /**

@@ -5,6 +5,7 @@ import { ionInput } from '../tools/calculator-inputs';
 import {
   answeredFaults,
   clearFaults,
+  controlled,
   countRequests,
   expectNoAxeViolations,
   failingOnPurpose,
@@ -13,6 +14,7 @@ import {
   listPosition,
   outlastTimeout,
   scrollToEnd,
+  setScrollTop,
   settles,
   usePhone,
   wheelUntil,
@@ -82,12 +84,20 @@ describe('Inventory', () => {
     await expect(column(page, 2)).resolves.toEqual(['Drill', 'Drill', 'Drill']);
     await expectNoAxeViolations(page);
 
+    const carets = () =>
+      Promise.all(
+        ['EDP', 'Price'].map((name) =>
+          page.getByRole('columnheader', { name }).locator('ion-icon:visible').count(),
+        ),
+      );
+    await expect(carets()).resolves.toEqual([0, 0]);
     await page.getByRole('button', { name: 'Price' }).click();
     const prices = (await column(page, 4)).map((text) => Number(text.replace('$', '')));
     expect(prices).toEqual([...prices].sort((a, b) => b - a));
     await expect(
       page.getByRole('columnheader', { name: 'Price' }).getAttribute('aria-sort'),
     ).resolves.toBe('descending');
+    await expect(carets()).resolves.toEqual([0, 1]);
 
     await page.getByLabel('Filter results').fill('xyz');
     await page.getByText('No results were found for your applied filter.').waitFor();
@@ -237,6 +247,31 @@ describe('Inventory when the service fails', () => {
   });
 });
 
+describe('Inventory offline', () => {
+  it('keeps a search made offline and runs it once the connection returns', async () => {
+    const { page, expectFailures } = session();
+    await openInventory(page);
+    await controlled(page);
+    expectFailures({ service: ['/'] });
+    await page.context().setOffline(true);
+    const [first, second] = edpsOf('Drill', 2) as [string, string];
+    await searchBox(page).fill(`${first} ${second}`);
+    await searchBox(page).press('Enter');
+    await page
+      .getByRole('status')
+      .getByText(`No answer for ${first}, ${second}. Searched again once the connection returns.`)
+      .waitFor();
+    await expect(page.locator('tr.part-row').count()).resolves.toBe(0);
+    await expectNoAxeViolations(page);
+
+    await page.context().setOffline(false);
+    await page.locator('tr.part-row').nth(1).waitFor();
+    await expect(column(page, 1)).resolves.toEqual([first, second]);
+    await expect(page.getByText(/^No answer for/).count()).resolves.toBe(0);
+    await expectNoAxeViolations(page);
+  });
+});
+
 describe('Loading more', () => {
   it('loads only the first ten of a new search after the last list was scrolled to its end', async () => {
     const { page } = session();
@@ -267,6 +302,26 @@ describe('Loading more', () => {
     await toEnd();
     await rows.nth(19).waitFor();
     expect(parts()).toBe(20);
+  });
+});
+
+describe('Loading more by a scroll no finger, wheel or key made', () => {
+  // A list emptied by a new search at its end still loads nothing: see 'Loading more'.
+  it('loads for the load-more row scrolled into view and for an offset set to the end', async () => {
+    const { page } = session();
+    await page.setViewportSize({ width: 390, height: 520 });
+    await fromMenu(page, 'Inventory', 'Inventory');
+    const rows = page.locator('tr.part-row');
+    const loadMore = page.getByText('here to load more entries.');
+    await searchBox(page).fill(edps.slice(0, 35).join(' '));
+    await searchBox(page).press('Enter');
+    await rows.nth(9).waitFor();
+
+    // As a screen reader's scroll or the focus brings it: no pointer or key event comes with it.
+    await loadMore.evaluate((row) => row.scrollIntoView());
+    await rows.nth(19).waitFor();
+    await setScrollTop(page, 'end');
+    await rows.nth(29).waitFor();
   });
 });
 

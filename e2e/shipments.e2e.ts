@@ -9,6 +9,7 @@ import {
   openThroughPanel,
   revokeSessions,
   scrollSettled,
+  setScrollTop,
   settles,
   signIn,
   usePhone,
@@ -105,6 +106,47 @@ describe('Shipments', () => {
     await page.getByText('here to load more shipments.').waitFor();
     await wheelUntil(page, 600, async () => (await rowCount(page)) !== '26');
     await expect.poll(() => rowCount(page)).toBe('51');
+  });
+
+  it('shows an order, and a caret, only on the column the rows stand sorted by', async () => {
+    const { page } = session();
+    await openShipments(page, 'R');
+    await chooseCompany(page, 'Brennan Aerospace');
+    const carets = (name: string) =>
+      page.getByRole('columnheader', { name }).locator('ion-icon:visible').count();
+    const dateHeader = page.getByRole('columnheader', { name: 'Date' });
+    await expect(Promise.all([carets('Po'), carets('Date')])).resolves.toEqual([0, 0]);
+
+    await page.getByRole('button', { name: 'Date' }).click();
+    await expect(dateHeader.getAttribute('aria-sort')).resolves.toBe('ascending');
+    await expect(Promise.all([carets('Po'), carets('Date')])).resolves.toEqual([0, 1]);
+
+    // The next page comes newest first after the oldest: the list is no longer in date order.
+    await wheelUntil(page, 600, async () => (await rowCount(page)) !== '26');
+    await expect.poll(() => rowCount(page)).toBe('51');
+    await expect(dateHeader.getAttribute('aria-sort')).resolves.toBe('none');
+    await expect(Promise.all([carets('Po'), carets('Date')])).resolves.toEqual([0, 0]);
+    await expectNoAxeViolations(page);
+  });
+
+  it('loads further pages for a scroll to the end no finger, wheel or key made', async () => {
+    const { page } = session();
+    await openShipments(page, 'R');
+    await chooseCompany(page, 'Brennan Aerospace');
+    await expect(rowCount(page)).resolves.toBe('26');
+    // Rows drawn near the end are measured there and may push it down: scrolled again, as a
+    // screen reader's user scrolls on, until the page comes.
+    const scrolledUntilMore = (than: number) =>
+      expect
+        .poll(async () => {
+          await setScrollTop(page, 'end');
+          await scrollSettled(page);
+          return Number(await rowCount(page));
+        })
+        .toBeGreaterThan(than);
+    await scrolledUntilMore(26);
+    await expect(rowCount(page)).resolves.toBe('51');
+    await scrolledUntilMore(51);
   });
 
   it('draws the rows in view of a long list in their places, and keeps the focused row', async () => {

@@ -171,7 +171,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Hooks run in the order added: refusals get the security headers, and come before CORS.
   registerRefusals(app, origins);
   app.addHook('onSend', closeUnfinished);
-  void app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
+  // A browser hides every other header from the app: the sign-in's wait is in Retry-After.
+  void app.register(cors, {
+    origin: origins,
+    methods: ['GET', 'POST'],
+    exposedHeaders: ['Retry-After'],
+  });
   // Only the routes that ask for it are limited.
   void app.register(rateLimit, {
     global: false,

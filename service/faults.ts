@@ -2,9 +2,16 @@
 import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { errorText } from './errors';
 
-/** What an endpoint does instead of answering; 'slow' answers, but only after `slowAnswerMs`. */
-export type Fault = '500' | 'html' | 'hang' | 'close' | 'slow';
+/**
+ * What an endpoint does instead of answering; 'slow' answers, but only after `slowAnswerMs`;
+ * '429' and '503' refuse as the sign-in's limits do, with their Retry-After.
+ */
+export type Fault = '500' | '503' | '429' | 'html' | 'hang' | 'close' | 'slow';
+
+/** The wait a '429' fault asks for. */
+export const tooManyRetryAfterS = 90;
 
 /** Long enough for a test to act while the answer is on its way. */
 export const slowAnswerMs = 1500;
@@ -12,7 +19,7 @@ export const slowAnswerMs = 1500;
 /** Path prefixes ("/part/", "/customer") mapped to their fault; the longest matching prefix wins. */
 export type FaultPlan = Record<string, Fault>;
 
-const faults = new Set<string>(['500', 'html', 'hang', 'close', 'slow']);
+const faults = new Set<string>(['500', '503', '429', 'html', 'hang', 'close', 'slow']);
 
 /** Read at every request, so a test changes the plan by rewriting the file; no file, no faults. */
 function readPlan(file: string): FaultPlan {
@@ -43,6 +50,18 @@ export function registerFaults(app: FastifyInstance, file: string): void {
     if (fault === undefined) return;
     if (fault === 'slow') return new Promise((resolve) => setTimeout(resolve, slowAnswerMs));
     if (fault === '500') return reply.code(500).send({ error: 'Internal error' });
+    if (fault === '503') {
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send({ error: errorText(503) });
+    }
+    if (fault === '429') {
+      return reply
+        .code(429)
+        .header('Retry-After', String(tooManyRetryAfterS))
+        .send({ error: 'Too many attempts' });
+    }
     if (fault === 'html') {
       return reply
         .code(200)

@@ -35,6 +35,8 @@ interface Answer {
   status: number;
   retryAfter: number | undefined;
   allowOrigin: string | undefined;
+  /** The headers the app's page may read. */
+  exposed: string | undefined;
   body: string;
 }
 
@@ -58,6 +60,7 @@ function signIn(service: string, from: string, fields: Record<string, string>): 
             status: response.statusCode ?? 0,
             retryAfter: retryAfter === undefined ? undefined : Number(retryAfter),
             allowOrigin: response.headers['access-control-allow-origin'],
+            exposed: response.headers['access-control-expose-headers'],
             body,
           });
         });
@@ -120,6 +123,7 @@ describe('failed sign-ins, per account and address', () => {
     expect(paced.status).toBe(429);
     expect(paced.retryAfter).toBeGreaterThan(0);
     expect(paced.retryAfter).toBeLessThanOrEqual(10);
+    expect(paced.exposed).toBe('Retry-After');
 
     expect((await signIn(service, known, right)).status).toBe(200);
     now += (paced.retryAfter ?? 0) * 1000;
@@ -160,6 +164,7 @@ describe('sign-in requests per address, whatever the e-mail', () => {
     expect(refused?.body).toBe(JSON.stringify({ error: 'Too many attempts' }));
     expect(refused?.retryAfter).toBeGreaterThan(0);
     expect(refused?.allowOrigin).toBe(appOrigin);
+    expect(refused?.exposed).toBe('Retry-After');
     expect((await signIn(service, '127.0.0.3', empty)).status).toBe(401);
 
     now += windowMs;

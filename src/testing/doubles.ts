@@ -8,7 +8,7 @@ import { Store, type StoreKey } from '../frame/core/store';
 
 export interface PendingRequest extends ServiceRequest {
   /** Releases this request's answer and lets its callback run. */
-  answer(status?: number, body?: unknown): Promise<void>;
+  answer(status?: number, body?: unknown, retryAfterS?: number): Promise<void>;
 }
 
 export class FakeService {
@@ -18,8 +18,10 @@ export class FakeService {
     new Promise<Answer>((resolve) => {
       this.requests.push({
         ...request,
-        answer: async (status, body) => {
-          resolve(status === undefined ? {} : { status, body });
+        answer: async (status, body, retryAfterS) => {
+          if (status === undefined) resolve({});
+          else
+            resolve(retryAfterS === undefined ? { status, body } : { status, body, retryAfterS });
           await settle();
         },
       });

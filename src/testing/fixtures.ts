@@ -76,7 +76,7 @@ export function userScroll(
 ): void {
   const position = (scrollTop: number) => ({ visibleHeight, scrollTop, contentHeight });
   list.scrolled({ kind: 'user', at, towardEnd: true, position: position(from) });
-  list.scrolled({ kind: 'scroll', at: at + 16, position: position(to) });
+  list.scrolled({ kind: 'scroll', at: at + 16, position: position(to), inputFocused: false });
 }
 
 /**

@@ -164,12 +164,14 @@ describe('BottomWatch', () => {
     towardEnd,
     position: position(where),
   });
-  /** A scroll at `at` ms, whoever made it. */
-  const scroll = (at: number, where: Position): ListMove => ({
+  /** A scroll at `at` ms, whoever made it; `inputFocused` while a text field has the focus. */
+  const scroll = (at: number, where: Position, inputFocused = false): ListMove => ({
     kind: 'scroll',
     at,
     position: position(where),
+    inputFocused,
   });
+  const focusedScroll = (at: number, where: Position): ListMove => scroll(at, where, true);
   const down = true;
   const up = false;
 
@@ -210,14 +212,64 @@ describe('BottomWatch', () => {
       [false, false, false, true],
     ],
     [
-      'a scroll to the end that came long after the user last moved',
+      'a scroll to the end long after the user last moved (a screen reader, scrollIntoView)',
       [user(0, down, [500, 0, 1000]), scroll(16, [500, 100, 1000]), scroll(300, [500, 500, 1000])],
+      [false, false, true],
+    ],
+    [
+      'scrolls with no move of the user down to the end (the focus, a set scroll offset)',
+      [scroll(0, [500, 0, 1000]), scroll(40, [500, 300, 1000]), scroll(900, [500, 500, 1000])],
+      [false, false, true],
+    ],
+    [
+      'a new search taken to the top while a scroll ran on: clamped, then pulled down over the new rows',
+      [
+        scroll(0, [463, 970, 1608]),
+        scroll(600, [463, 0, 463]),
+        scroll(633, [463, 565, 1028]),
+        scroll(650, [463, 530, 1028]),
+      ],
+      [false, false, false, false],
+    ],
+    [
+      'the list shrinking under a view at its end, then a screen reader scrolling down anew',
+      [
+        scroll(0, [500, 500, 1000]),
+        scroll(900, [500, 300, 800]),
+        scroll(2000, [500, 100, 800]),
+        scroll(2100, [500, 300, 800]),
+      ],
+      [true, false, false, true],
+    ],
+    [
+      'a new query taken to the top of an emptied list, then a scroll to the end of its rows',
+      [scroll(0, [500, 900, 1400]), scroll(100, [500, 0, 400]), scroll(3000, [500, 700, 1200])],
+      [true, false, true],
+    ],
+    [
+      'a page down by a screen reader from the top straight to the end',
+      [scroll(0, [500, 500, 1000])],
+      [true],
+    ],
+    [
+      'the list shrinking under a view short of the end, which then stands at it',
+      [scroll(0, [500, 300, 1000]), scroll(50, [500, 300, 800]), scroll(60, [500, 200, 700])],
+      [false, false, false],
+    ],
+
+    [
+      'scrolls with no move of the user: rows arriving under an input brought into view',
+      [
+        focusedScroll(0, [500, 0, 500]),
+        focusedScroll(16, [500, 500, 1000]),
+        focusedScroll(32, [500, 500, 1000]),
+      ],
       [false, false, false],
     ],
     [
-      'scrolls with no move of the user: rows arriving under an input brought into view',
-      [scroll(0, [500, 0, 500]), scroll(16, [500, 500, 1000]), scroll(32, [500, 500, 1000])],
-      [false, false, false],
+      'a wheel turned down to the end while a text field has the focus',
+      [user(0, down, [500, 0, 1000]), focusedScroll(16, [500, 500, 1000])],
+      [false, true],
     ],
     [
       'the list shrinking under a user at the end',

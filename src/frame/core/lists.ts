@@ -101,11 +101,9 @@ export function sortState<C extends string>(
   return ascending ? 'ascending' : 'descending';
 }
 
-/** What a sortable column's header shows. */
+/** What a sortable column's header shows: a caret only while the rows stand in its order. */
 export interface SortHeading {
   label: string;
-  /** The column's flag, which its caret shows. */
-  ascending: boolean;
   state: SortState;
 }
 
@@ -146,7 +144,8 @@ export interface ScrollPosition {
  * `towardEnd` when it pushes the list down.
  */
 export type ListMove =
-  | { kind: 'scroll'; at: number; position: ScrollPosition }
+  /** `inputFocused`: a text field in the list has the focus, which Ionic or the browser may be bringing into view. */
+  | { kind: 'scroll'; at: number; position: ScrollPosition; inputFocused: boolean }
   | { kind: 'user'; at: number; position: ScrollPosition; towardEnd: boolean };
 
 /**
@@ -161,14 +160,20 @@ function atEnd({ visibleHeight, scrollTop, contentHeight }: ScrollPosition): boo
 }
 
 /**
- * Tells when the user has scrolled to the end of a list. A scroll down counts when it comes with
- * the user's move, or with a scroll that carried one on, however long it is and however the
- * content grew or shrank meanwhile; a scroll no move of theirs started (a list that shrinks, a bar
- * above it that goes, a new query taken to the top, an input brought into view) never counts. A
- * move toward the end made at the end already counts too: there is nothing left to scroll.
+ * Tells when the user has scrolled to the end of a list. A scroll down to the end counts whatever
+ * moved it (a finger, the wheel, a key, the scroll bar, a screen reader, the focus,
+ * `scrollIntoView`). A clamp never counts: a list that shrinks, a bar above it that goes or a new
+ * query taken to the top never move the view down; nor does a scroll in the same run as one, which a
+ * scroll still running when the list shrank makes as it goes on over the rows that came. Nor does a
+ * scroll while a text field has the focus: Ionic's scroll assist makes room below the list and
+ * scrolls the field into view above the keyboard. A scroll with the user's own move, or carried on
+ * from one, counts in either case. A move toward the end made at the end already counts too: there
+ * is nothing left to scroll.
  */
 export class BottomWatch {
   private lastTop = 0;
+  /** When a scroll last took the view up to the end: the content had shrunk under it. */
+  private clampedAt = Number.NEGATIVE_INFINITY;
   private userMovedAt = Number.NEGATIVE_INFINITY;
 
   reached(move: ListMove): boolean {
@@ -178,10 +183,14 @@ export class BottomWatch {
     }
     const top = Math.ceil(move.position.scrollTop);
     const down = top > this.lastTop;
+    // The next step of a scroll that ran on, not a scroll of its own.
+    const afterClamp = move.at - this.clampedAt <= userScrollPause;
+    if (top < this.lastTop && atEnd(move.position)) this.clampedAt = move.at;
     this.lastTop = top;
     const byUser = move.at - this.userMovedAt <= userScrollPause;
     if (byUser) this.userMovedAt = move.at;
-    return byUser && down && atEnd(move.position);
+    const unprompted = !move.inputFocused && !afterClamp;
+    return down && atEnd(move.position) && (byUser || unprompted);
   }
 }
 

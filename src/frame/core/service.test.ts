@@ -3,6 +3,7 @@ import {
   ServiceClient,
   decodeBody,
   fetchSend,
+  readRetryAfter,
   formRequest,
   parseServiceUrl,
   requestTimeoutMs,
@@ -75,6 +76,42 @@ describe('decoding an answer', () => {
     ['', undefined],
   ])('%j', (text, body) => {
     expect(decodeBody(text)).toEqual(body);
+  });
+
+  it('passes on how long a refusal asks to wait, in seconds or by a date', async () => {
+    const refusing = (retryAfter: string) =>
+      fetchSend(() =>
+        Promise.resolve(
+          new Response('{"error":"Too many attempts"}', {
+            status: 429,
+            headers: { 'Retry-After': retryAfter },
+          }),
+        ),
+      )({ method: 'POST', url: base }, new AbortController().signal);
+    await expect(refusing('120')).resolves.toEqual({
+      status: 429,
+      body: { error: 'Too many attempts' },
+      retryAfterS: 120,
+    });
+    await expect(refusing('soon')).resolves.toEqual({
+      status: 429,
+      body: { error: 'Too many attempts' },
+    });
+  });
+
+  it.each([
+    ['seconds', '90', 90],
+    ['zero', '0', 0],
+    ['a date ahead', 'Mon, 04 Jan 2027 06:01:30 GMT', 90],
+    ['a date ahead by a part of a second', 'Mon, 04 Jan 2027 06:00:01 GMT', 1],
+    ['a date gone by', 'Mon, 04 Jan 2027 05:00:00 GMT', 0],
+    ['a negative number', '-5', undefined],
+    ['a fraction', '1.5', undefined],
+    ['words', 'later', undefined],
+    ['nothing', '', undefined],
+  ])('reads a Retry-After of %s', (_case, header, seconds) => {
+    const now = Date.UTC(2027, 0, 4, 6, 0, 0, 500);
+    expect(readRetryAfter(header, now)).toBe(seconds);
   });
 
   it('reports a network error as a failure without status', async () => {

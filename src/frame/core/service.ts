@@ -25,13 +25,15 @@ export interface ServiceRequest {
 export interface Answer {
   status?: number;
   body?: unknown;
+  /** How long the service asked to be left alone (its `Retry-After`), when it said. */
+  retryAfterS?: number;
 }
 
 /** Sends a request; never rejects. */
 export type Send = (request: ServiceRequest, signal: AbortSignal) => Promise<Answer>;
 
 export type OnSuccess = (body: unknown) => void;
-export type OnFailure = (status?: number, body?: unknown) => void;
+export type OnFailure = (status?: number, body?: unknown, retryAfterS?: number) => void;
 
 export function encodePairs(pairs: Pairs): string {
   return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
@@ -46,6 +48,16 @@ export function formRequest(
 ): ServiceRequest {
   const url = base + path + (query.length > 0 ? '?' + encodePairs(query) : '');
   return form === undefined ? { method, url } : { method, url, form: encodePairs(form) };
+}
+
+const httpDate = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+/** A `Retry-After` in seconds or as a date, as whole seconds from `now`; absent when unreadable. */
+export function readRetryAfter(header: string | null, now: number): number | undefined {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text);
+  const date = httpDate.test(text) ? Date.parse(text) : NaN;
+  return Number.isNaN(date) ? undefined : Math.max(0, Math.ceil((date - now) / 1000));
 }
 
 export function decodeBody(text: string): unknown {
@@ -84,7 +96,9 @@ export function fetchSend(fetchImpl: typeof fetch = fetch): Send {
               },
         ...(request.form === undefined ? {} : { body: request.form }),
       });
-      return { status: response.status, body: decodeBody(await response.text()) };
+      const answer: Answer = { status: response.status, body: decodeBody(await response.text()) };
+      const retryAfterS = readRetryAfter(response.headers.get('Retry-After'), Date.now());
+      return retryAfterS === undefined ? answer : { ...answer, retryAfterS };
     } catch {
       return {};
     } finally {
@@ -152,7 +166,7 @@ export function isSuccess({ status, body }: Answer): boolean {
 /** Runs exactly one of the callbacks for an answer. */
 export function deliver(answer: Answer, ok: OnSuccess, fail: OnFailure): void {
   if (isSuccess(answer)) ok(answer.body);
-  else fail(answer.status, answer.body);
+  else fail(answer.status, answer.body, answer.retryAfterS);
 }
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);

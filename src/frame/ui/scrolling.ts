@@ -23,6 +23,18 @@ function keyScrolls(event: KeyboardEvent): boolean {
   return event.key !== ' ' || target.closest('button, a[href], [role="button"]') === null;
 }
 
+/** A field typed into has the focus inside `host` (Ionic's inputs hold a native one). */
+function textFieldFocused(host: HTMLElement): boolean {
+  const focused = document.activeElement;
+  return (
+    focused !== null &&
+    host.contains(focused) &&
+    focused.matches(
+      'input, textarea, ion-input, ion-textarea, ion-searchbar, [contenteditable="true"]',
+    )
+  );
+}
+
 /**
  * The user's own moves of a list in `host`, whose scrolling element is `scroller`: the wheel, a
  * finger once it goes past the slop, a scroll key, a press on the scroll bar. Returns the function
@@ -112,7 +124,12 @@ export function useListScroll(model: { listScroll: ListScroll; scrolled(move: Li
     scrolled: async (event) => {
       const at = event.timeStamp;
       const scroller = await (event.target as HTMLIonContentElement).getScrollElement();
-      model.scrolled({ kind: 'scroll', at, position: positionOf(scroller) });
+      model.scrolled({
+        kind: 'scroll',
+        at,
+        position: positionOf(scroller),
+        inputFocused: textFieldFocused(event.target as HTMLElement),
+      });
     },
     scrollElement,
   };

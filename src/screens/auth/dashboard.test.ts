@@ -239,16 +239,55 @@ describe('Dashboard sign-in', () => {
     expect(phone.calls).toContain('closeKeyboard');
   });
 
-  it.each([
-    ['a refusal', 401, undefined, 'Invalid email and/or password.'],
-    ['a server fault', 500, undefined, 'Invalid email and/or password.'],
-    ['a success without a token', 200, { ok: true }, 'Invalid email and/or password.'],
-    ['no answer', undefined, undefined, "Can't reach the service."],
-  ])('on %s says so and stays signed out', async (_case, status, body, message) => {
+  it.each<[string, number | undefined, unknown, number | undefined, string]>([
+    ['a refusal', 401, undefined, undefined, 'Invalid email and/or password.'],
+    ['a refused form', 400, undefined, undefined, 'Invalid email and/or password.'],
+    ['a success without a token', 200, { ok: true }, undefined, 'Invalid email and/or password.'],
+    ['a page instead of JSON', 200, undefined, undefined, "Can't reach the service."],
+    ['no answer', undefined, undefined, undefined, "Can't reach the service."],
+    [
+      'too many attempts',
+      429,
+      { error: 'Too many attempts' },
+      45,
+      'Too many sign-in attempts. Try again in 45 seconds.',
+    ],
+    [
+      'too many, for a second',
+      429,
+      undefined,
+      1,
+      'Too many sign-in attempts. Try again in 1 second.',
+    ],
+    [
+      'too many, for two minutes',
+      429,
+      undefined,
+      120,
+      'Too many sign-in attempts. Try again in 120 seconds.',
+    ],
+    [
+      'too many, for longer',
+      429,
+      undefined,
+      601,
+      'Too many sign-in attempts. Try again in 11 minutes.',
+    ],
+    [
+      'too many, without a wait',
+      429,
+      undefined,
+      undefined,
+      'Too many sign-in attempts. Try again later.',
+    ],
+    ['a busy service', 503, undefined, 1, 'The service is busy. Try again in a moment.'],
+    ['a server fault', 500, undefined, undefined, 'The service is failing. Try again in a moment.'],
+    ['a bad gateway', 502, undefined, undefined, 'The service is failing. Try again in a moment.'],
+  ])('on %s says so and stays signed out', async (_case, status, body, retryAfterS, message) => {
     const { dashboard, service, store } = open();
     dashboard.email = 'x@y.test';
     dashboard.signIn();
-    await service.at(0).answer(status, body);
+    await service.at(0).answer(status, body, retryAfterS);
     expect(dashboard.errormsg).toBe(message);
     expect([dashboard.valid, dashboard.signedIn, dashboard.signingIn]).toEqual([
       false,

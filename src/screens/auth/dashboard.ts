@@ -45,6 +45,27 @@ const unreachableText = "Can't reach the service.";
 /** A request that failed without a status got no answer: no connection, or the time-out. */
 const noAnswer = (status: number | undefined): status is undefined => status === undefined;
 
+/** "in 1 minute", "in 45 seconds": a wait of whole seconds, rounded up to minutes past two. */
+function waitText(seconds: number): string {
+  if (seconds > 120) return `in ${Math.ceil(seconds / 60)} minutes`;
+  return seconds === 1 ? 'in 1 second' : `in ${seconds} seconds`;
+}
+
+/**
+ * What a failed sign-in tells the user. Only a refusal blames the password: a locked-out user
+ * told it is wrong tries again and keeps the lock on, and a failing service refused nothing.
+ */
+export function signInFailureText(status: number | undefined, retryAfterS?: number): string {
+  if (noAnswer(status) || (status >= 200 && status < 300)) return unreachableText;
+  if (status === 429) {
+    const when = retryAfterS === undefined || retryAfterS === 0 ? 'later' : waitText(retryAfterS);
+    return `Too many sign-in attempts. Try again ${when}.`;
+  }
+  if (status === 503) return 'The service is busy. Try again in a moment.';
+  if (status >= 500) return 'The service is failing. Try again in a moment.';
+  return 'Invalid email and/or password.';
+}
+
 export class Dashboard {
   /** Text of the e-mail box. */
   email: string;
@@ -171,10 +192,9 @@ export class Dashboard {
           },
         );
       },
-      (status) => {
+      (status, _body, retryAfterS) => {
         done();
-        // A sign-in that got no answer was never refused.
-        this.showAlert(noAnswer(status) ? unreachableText : 'Invalid email and/or password.');
+        this.showAlert(signInFailureText(status, retryAfterS));
       },
     );
   }

@@ -219,6 +219,56 @@ describe('answers', () => {
   });
 });
 
+describe('a search without an answer', () => {
+  it('keeps the unanswered terms and asks for them again once the phone is back online', async () => {
+    const { inventory, service, network, store } = open();
+    network.report(false);
+    search(inventory, '11002 21002 NOSUCH');
+    await service.at(0).answer();
+    await service.at(1).answer();
+    await service.at(2).answer(404);
+    expect(inventory.unanswered).toEqual(['11002', '21002']);
+    expect(store.get('history')).toContain('11002 21002 NOSUCH');
+
+    network.report(true);
+    expect(service.urls().slice(3).map(termOf)).toEqual(['11002', '21002']);
+    expect(inventory.unanswered).toEqual([]);
+    expect(inventory.invalidInput).toEqual(['NOSUCH']);
+    await service.at(3).answer(200, part('11002'));
+    await service.at(4).answer();
+    expect(edps(inventory)).toEqual(['11002']);
+    expect(inventory.unanswered).toEqual(['21002']);
+  });
+
+  it('asks again when told to, and not for a search that was replaced or never unanswered', async () => {
+    const { inventory, service, network } = open();
+    search(inventory, 'A B');
+    await service.at(0).answer(500);
+    await service.at(1).answer();
+    expect(inventory.unanswered).toEqual(['B']);
+    inventory.askAgain();
+    expect(service.urls().slice(2).map(termOf)).toEqual(['B']);
+    await service.at(2).answer(200, part('B'));
+    expect([edps(inventory), inventory.unanswered]).toEqual([['B'], []]);
+
+    search(inventory, 'C');
+    await service.at(3).answer();
+    search(inventory, 'D');
+    network.report(false);
+    network.report(true);
+    expect(service.urls().slice(4).map(termOf)).toEqual(['D']);
+  });
+
+  it('shows a kept answer instead of asking again', async () => {
+    const { inventory, service } = open();
+    search(inventory, 'K');
+    await service.at(0).answer(200, part('K'));
+    search(inventory, 'K');
+    await service.at(1).answer();
+    expect([edps(inventory), inventory.unanswered]).toEqual([['K'], []]);
+  });
+});
+
 describe('load more', () => {
   it('twelve terms: ten requests, then the last two, and the row hides', async () => {
     const { inventory, service } = open();
@@ -271,19 +321,14 @@ describe('load more', () => {
         kind: 'scroll',
         at,
         position: { visibleHeight: 600, scrollTop, contentHeight },
+        inputFocused: false,
       });
     scrolled(1000, 0, 600);
     await answerFound(service, range(20, 30));
     scrolled(1016, 0, 1000);
-    scrolled(1032, 400, 1000);
     expect(service.requests).toHaveLength(30);
-    // Put at the end by the layout, the user's push down there loads.
-    inventory.scrolled({
-      kind: 'user',
-      at: 5000,
-      towardEnd: true,
-      position: { visibleHeight: 600, scrollTop: 400, contentHeight: 1000 },
-    });
+    // Taken down to the end later, by whatever moved the view (a screen reader, the focus), it loads.
+    scrolled(5000, 400, 1000);
     expect(service.requests).toHaveLength(40);
   });
 
@@ -368,8 +413,10 @@ describe('sorting', () => {
     await answerFound(service, [4, 3]);
     batchWindowPasses();
     expect(edps(inventory)).toEqual(['P14', 'P13', 'P12', 'P10', 'P11']);
+    expect(inventory.sortState('edp')).toBe('none');
     inventory.scrollLoad();
     expect(edps(inventory)).toEqual(['P14', 'P13', 'P12', 'P11', 'P10']);
+    expect(inventory.sortState('edp')).toBe('descending');
     await answerFound(service, [8, 5]);
     batchWindowPasses();
     expect(edps(inventory)).toEqual(['P9', 'P6', 'P14', 'P13', 'P12', 'P11', 'P10']);

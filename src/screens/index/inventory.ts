@@ -66,6 +66,7 @@ interface Batch {
   stock: Map<string, boolean>;
   responses: Map<string, PartRecord>;
   invalidInput: string[];
+  unanswered: string[];
   notfound: boolean;
 }
 
@@ -103,6 +104,8 @@ export class Inventory {
   temp: string[] = [];
   /** Terms whose request failed, in the order they failed. */
   invalidInput: string[] = [];
+  /** Terms of the current search that got no answer and had none kept: asked again when the phone is back online. */
+  unanswered: string[] = [];
   /** A request was answered 404: the alert shows. */
   notfound = false;
   /** The load-more row shows. */
@@ -159,6 +162,7 @@ export class Inventory {
 
   start(): void {
     this.previousInput = loadSearches(this.context.store, 'history', 'edp');
+    this.context.connection.onBackOnline(() => this.askAgain());
   }
 
   get visible(): InventoryRow[] {
@@ -186,6 +190,7 @@ export class Inventory {
     this.sortOnArrival = false;
     this.orderedBy = undefined;
     this.invalidInput = [];
+    this.unanswered = [];
     this.notfound = false;
     this.tableData = [];
     this.stock = new Map();
@@ -229,6 +234,14 @@ export class Inventory {
     this.invalidInput = [...new Set(this.invalidInput)];
   }
 
+  /** Asks again for the terms that got no answer, into the list as it stands. */
+  askAgain(): void {
+    const terms = this.unanswered;
+    this.unanswered = [];
+    this.invalidInput = this.invalidInput.filter((term) => !terms.includes(term));
+    for (const term of terms) this.apiCall(term);
+  }
+
   scrolled(move: ListMove): void {
     if (this.listScroll.reachedEnd(move)) this.scrollLoad();
   }
@@ -252,7 +265,6 @@ export class Inventory {
   heading(column: Column): SortHeading {
     return {
       label: column === 'edp' ? this.columns[0] : this.columns[3],
-      ascending: column === 'edp' ? this.sorte : this.sortp,
       state: this.sortState(column),
     };
   }
@@ -376,6 +388,7 @@ export class Inventory {
       stock: new Map(this.stock),
       responses: new Map(this.responses),
       invalidInput: [...this.invalidInput],
+      unanswered: [...this.unanswered],
       notfound: this.notfound,
     };
     for (const apply of arrivals) apply(batch);
@@ -383,11 +396,14 @@ export class Inventory {
     // sorting after each of them would have.
     const grew = batch.rows.length > this.tableData.length;
     if (grew && this.sortOnArrival) this.applySort(batch.rows);
+    // Late answers to a list sorted before they came keep their arrival place: no order shows.
+    else if (grew) this.orderedBy = undefined;
     this.tableData = batch.rows;
     this.temp = batch.temp;
     this.stock = batch.stock;
     this.responses = batch.responses;
     this.invalidInput = batch.invalidInput;
+    this.unanswered = batch.unanswered;
     this.notfound = batch.notfound;
   }
 
@@ -437,6 +453,8 @@ export class Inventory {
       return;
     }
     if (status === 404) batch.notfound = true;
+    // Without an answer the term was never looked up: it is asked for again, not lost.
+    if (status === undefined && !batch.unanswered.includes(term)) batch.unanswered.push(term);
     batch.invalidInput.push(term);
     removeFirst(batch.temp, term);
   }

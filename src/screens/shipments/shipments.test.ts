@@ -258,6 +258,7 @@ describe('Shipments', () => {
         kind: 'scroll',
         at: 100,
         position: { visibleHeight: 600, scrollTop: 300, contentHeight: 900 },
+        inputFocused: false,
       });
       expect(urls()).toHaveLength(3);
       model.search = 'PO-1';
@@ -432,9 +433,31 @@ describe('Shipments', () => {
       expect(pos()).toEqual(['B', 'A', 'C', '']);
       expect(model.sortd).toBe(false);
       expect([model.heading('date'), model.heading('po').state]).toEqual([
-        { label: 'Date', ascending: false, state: 'descending' },
+        { label: 'Date', state: 'descending' },
         'none',
       ]);
+    });
+
+    it('shows no order once a further page or PO answer appends rows in the order they came', async () => {
+      await chooseCompany();
+      await test.service.at(1).answer(200, page(1, 2, rows));
+      model.sortDate();
+      expect(model.heading('date').state).toBe('ascending');
+      model.moreShipment();
+      await test.service.at(2).answer(200, page(2, 2, [shipment('D', '19990101')]));
+      expect(model.tableData.map((row) => row.po)).toEqual(['', 'C', 'A', 'B', 'D']);
+      expect([model.heading('date').state, model.heading('po').state]).toEqual(['none', 'none']);
+      model.sortDate();
+      expect(model.tableData.map((row) => row.po)).toEqual(['B', 'A', 'C', '', 'D']);
+      expect(model.heading('date').state).toBe('descending');
+
+      model.search = 'PO-1 PO-2';
+      model.getData();
+      await test.service.at(3).answer(200, { data: [shipment('PO-1', '20260101')] });
+      model.sortPo();
+      expect(model.heading('po').state).toBe('ascending');
+      await test.service.at(4).answer(200, { data: [] });
+      expect(model.heading('po').state).toBe('ascending');
     });
 
     it('sorts by PO with rows without a PO first ascending, and resets on a new company', async () => {

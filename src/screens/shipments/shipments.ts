@@ -416,11 +416,9 @@ export class Shipments {
   }
 
   heading(column: 'po' | 'date'): SortHeading {
-    const ascending = column === 'po' ? this.sortp : this.sortd;
     return {
       label: column === 'po' ? this.columns[0] : this.columns[2],
-      ascending,
-      state: sortState(this.sorted, column, ascending),
+      state: sortState(this.sorted, column, column === 'po' ? this.sortp : this.sortd),
     };
   }
 
@@ -564,6 +562,8 @@ export class Shipments {
       this.tableData = this.tableData.filter((row) => !stale.has(row));
       this.keptRows.delete(source);
     }
+    // Appended in the service's order: the list no longer stands in the order a header showed.
+    if (kept === undefined && this.tableData.length > 0 && rows.length > 0) this.sorted = undefined;
     this.tableData.push(...rows);
     if (savedAt !== undefined) {
       this.keptRows.set(source, { rows, savedAt });
