@@ -84,20 +84,15 @@ describe('Inventory', () => {
     await expect(column(page, 2)).resolves.toEqual(['Drill', 'Drill', 'Drill']);
     await expectNoAxeViolations(page);
 
-    const carets = () =>
-      Promise.all(
-        ['EDP', 'Price'].map((name) =>
-          page.getByRole('columnheader', { name }).locator('ion-icon:visible').count(),
-        ),
-      );
-    await expect(carets()).resolves.toEqual([0, 0]);
     await page.getByRole('button', { name: 'Price' }).click();
     const prices = (await column(page, 4)).map((text) => Number(text.replace('$', '')));
     expect(prices).toEqual([...prices].sort((a, b) => b - a));
     await expect(
       page.getByRole('columnheader', { name: 'Price' }).getAttribute('aria-sort'),
     ).resolves.toBe('descending');
-    await expect(carets()).resolves.toEqual([0, 1]);
+    await expect(
+      page.getByRole('columnheader', { name: 'EDP' }).getAttribute('aria-sort'),
+    ).resolves.toBe('none');
 
     await page.getByLabel('Filter results').fill('xyz');
     await page.getByText('No results were found for your applied filter.').waitFor();

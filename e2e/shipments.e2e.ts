@@ -108,24 +108,21 @@ describe('Shipments', () => {
     await expect.poll(() => rowCount(page)).toBe('51');
   });
 
-  it('shows an order, and a caret, only on the column the rows stand sorted by', async () => {
+  it('says the rows stand in an order only while they do', async () => {
     const { page } = session();
     await openShipments(page, 'R');
     await chooseCompany(page, 'Brennan Aerospace');
-    const carets = (name: string) =>
-      page.getByRole('columnheader', { name }).locator('ion-icon:visible').count();
     const dateHeader = page.getByRole('columnheader', { name: 'Date' });
-    await expect(Promise.all([carets('Po'), carets('Date')])).resolves.toEqual([0, 0]);
+    const poHeader = page.getByRole('columnheader', { name: 'Po' });
 
     await page.getByRole('button', { name: 'Date' }).click();
     await expect(dateHeader.getAttribute('aria-sort')).resolves.toBe('ascending');
-    await expect(Promise.all([carets('Po'), carets('Date')])).resolves.toEqual([0, 1]);
+    await expect(poHeader.getAttribute('aria-sort')).resolves.toBe('none');
 
     // The next page comes newest first after the oldest: the list is no longer in date order.
     await wheelUntil(page, 600, async () => (await rowCount(page)) !== '26');
     await expect.poll(() => rowCount(page)).toBe('51');
     await expect(dateHeader.getAttribute('aria-sort')).resolves.toBe('none');
-    await expect(Promise.all([carets('Po'), carets('Date')])).resolves.toEqual([0, 0]);
     await expectNoAxeViolations(page);
   });
 

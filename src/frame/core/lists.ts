@@ -101,9 +101,11 @@ export function sortState<C extends string>(
   return ascending ? 'ascending' : 'descending';
 }
 
-/** What a sortable column's header shows: a caret only while the rows stand in its order. */
+/** What a sortable column's header shows. */
 export interface SortHeading {
   label: string;
+  /** The column's flag, which its caret shows. */
+  ascending: boolean;
   state: SortState;
 }
 

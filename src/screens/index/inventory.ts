@@ -265,6 +265,7 @@ export class Inventory {
   heading(column: Column): SortHeading {
     return {
       label: column === 'edp' ? this.columns[0] : this.columns[3],
+      ascending: column === 'edp' ? this.sorte : this.sortp,
       state: this.sortState(column),
     };
   }

@@ -433,7 +433,7 @@ describe('Shipments', () => {
       expect(pos()).toEqual(['B', 'A', 'C', '']);
       expect(model.sortd).toBe(false);
       expect([model.heading('date'), model.heading('po').state]).toEqual([
-        { label: 'Date', state: 'descending' },
+        { label: 'Date', ascending: false, state: 'descending' },
         'none',
       ]);
     });

@@ -416,9 +416,11 @@ export class Shipments {
   }
 
   heading(column: 'po' | 'date'): SortHeading {
+    const ascending = column === 'po' ? this.sortp : this.sortd;
     return {
       label: column === 'po' ? this.columns[0] : this.columns[2],
-      state: sortState(this.sorted, column, column === 'po' ? this.sortp : this.sortd),
+      ascending,
+      state: sortState(this.sorted, column, ascending),
     };
   }
 
