@@ -9,12 +9,28 @@ import { phone, representative, signedInPage } from './scenarios';
 /** Heap in use after garbage collection, in MB, after so many round trips. */
 export type HeapByTrip = Map<number, number>;
 
+/** A collection that frees less than this leaves the heap as it is. */
+const settled = 16 * 1024;
+
+/**
+ * Heap in use once a garbage collection frees next to nothing: one collection can leave garbage
+ * that only the next frees (over half a megabyte of the app's at times).
+ */
 async function usedHeapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const collected = async (): Promise<number> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  let used = await collected();
+  for (let more = 0; more < 4; more++) {
+    const next = await collected();
+    const freed = used - next;
+    used = next;
+    if (freed < settled) break;
+  }
   await cdp.detach();
-  return usedSize / 1024 / 1024;
+  return used / 1024 / 1024;
 }
 
 /** Makes round trips and reads the heap once each of the trip counts in `readAt` is reached. */
