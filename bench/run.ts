@@ -13,11 +13,11 @@ import {
   measureFilter,
   measurePlainFilter,
   measurePlainSearch,
-  measureRoundTrips,
   measureSearch,
   type Company,
   type FilterTimes,
 } from './scenarios';
+import { measureFloorRoundTrips, measureRoundTrips, type HeapByTrip } from './memory';
 import { measureStandIn } from './stand-in';
 import { bigCompany, bigCompanyShipments } from './big-company';
 import {
@@ -138,30 +138,48 @@ if (fastStackSections.some(wanted)) {
       progress('memory');
       // Side by side, each in a browser of its own: heap growth is no timing, and one run after
       // another would take most of the bench's time.
-      const heaps = await Promise.all(
+      const readAt = [10, 100, 200, 300];
+      const inBrowsers = (
+        measure: (browser: Browser, url: string, readAt: number[]) => Promise<HeapByTrip>,
+        url: string,
+      ): Promise<HeapByTrip>[] =>
         Array.from({ length: runs }, () =>
-          withBrowser([], (browser) =>
-            measureRoundTrips(browser, fast.appUrl, [10, 100, 200, 300]),
-          ),
-        ),
-      );
-      const growth = (from: number, to: number): number =>
+          withBrowser([], (browser) => measure(browser, url, readAt)),
+        );
+      const [app, floor] = await Promise.all([
+        Promise.all(inBrowsers(measureRoundTrips, fast.appUrl)),
+        Promise.all(inBrowsers(measureFloorRoundTrips, fast.floorUrl)),
+      ]);
+      const growth = (heaps: HeapByTrip[], from: number, to: number): number =>
         median(heaps.map((heap) => (heap.get(to) ?? NaN) - (heap.get(from) ?? NaN)));
+      const floorSlope = growth(floor, 200, 300);
       rows.push(
         {
           // After 100 trips of warm-up, so lazily loaded code and caches count as the start.
           measure: 'memory: heap growth over 100 screen round trips',
-          value: growth(100, 200),
+          value: growth(app, 100, 200),
           unit: 'MB',
           reference: { label: 'budget', value: 0.5 },
         },
         {
+          // What Ionic, Vue and the browser keep of the same trips is the floor; the app may add
+          // 0.05 MB per 100 trips to it.
           measure: 'memory: heap slope, trips 200 to 300',
-          value: growth(200, 300),
+          value: growth(app, 200, 300),
           unit: 'MB',
-          reference: { label: 'budget', value: 0.1 },
+          reference: { label: 'floor + 0.05', value: floorSlope + 0.05 },
         },
-        { measure: 'memory: heap growth, trips 10 to 300', value: growth(10, 300), unit: 'MB' },
+        {
+          measure: 'memory: heap slope, trips 200 to 300 (plain Ionic floor)',
+          value: floorSlope,
+          unit: 'MB',
+        },
+        {
+          measure: 'memory: heap growth, trips 10 to 300',
+          value: growth(app, 10, 300),
+          unit: 'MB',
+          reference: { label: 'plain Ionic floor', value: growth(floor, 10, 300) },
+        },
       );
     }
 

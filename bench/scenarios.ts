@@ -1,91 +1,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { fillCalculator, imperialInputs } from '../tools/calculator-inputs';
 import { readDemoAccounts, type DemoAccount } from '../service/accounts';
 import { shipmentPageSize } from '../service/shipments';
 import { median } from './measure';
 import { partRowsDrawn, settled, shipmentRowsShown, timeToPaint } from './paint-timer';
 
-const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+export const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 export function representative(): DemoAccount {
   const rep = readDemoAccounts().find((account) => account.user_type === 'R');
   if (!rep) throw new Error('no representative demo account');
   return rep;
-}
-
-async function usedHeapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize / 1024 / 1024;
-}
-
-async function openFromMenu(page: Page, entry: string, heading: string): Promise<void> {
-  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).getByText(entry, { exact: true }).click();
-  await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
-}
-
-async function backToDashboard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tolvane Tool Company logo' }).click();
-  await page.getByRole('button', { name: 'Sign Out' }).waitFor();
-}
-
-/** Heap in use after garbage collection, in MB, after so many round trips. */
-export type HeapByTrip = Map<number, number>;
-
-/**
- * Visits every screen `trips` times over and reads the heap, after garbage collection, once each
- * of the trip counts in `readAt` is reached.
- */
-export async function measureRoundTrips(
-  browser: Browser,
-  appUrl: string,
-  readAt: number[],
-): Promise<HeapByTrip> {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  try {
-    const rep = representative();
-    await page.goto(appUrl);
-    await page.getByLabel('Email').fill(rep.email);
-    await page.getByLabel('Password').fill(rep.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('button', { name: 'Sign Out' }).waitFor();
-
-    const trip = async (): Promise<void> => {
-      await openFromMenu(page, 'Inventory', 'Inventory');
-      await page.getByLabel("Enter multiple EDP's by spaces/commas:").fill('11002 21002 41003');
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => document.querySelectorAll('tr.part-row').length === 3);
-      await backToDashboard(page);
-
-      await openFromMenu(page, 'Calculator', 'Speed & Feed Rates');
-      await fillCalculator(page, imperialInputs);
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByRole('heading', { name: 'Speed and Feed Rates' }).waitFor();
-      await backToDashboard(page);
-
-      await openFromMenu(page, 'Shipments', 'Shipment Tracking');
-      await page.getByText('All companies loaded.').waitFor();
-      await page.getByRole('button', { name: /^Company/ }).click();
-      await page.getByPlaceholder('Search companies').fill('Holl');
-      await page.getByRole('button', { name: 'Holloway Tool & Die', exact: true }).click();
-      // The first shipment: row 0 is the header. Only some rows may be in the page at a time.
-      await page.getByRole('table', { name: 'Shipments' }).getByRole('row').nth(1).waitFor();
-      await openFromMenu(page, 'Dashboard', `${rep.first_name} ${rep.last_name}`);
-    };
-    const heap: HeapByTrip = new Map();
-    const last = Math.max(...readAt);
-    for (let trips = 1; trips <= last; trips++) {
-      await trip();
-      if (readAt.includes(trips)) heap.set(trips, await usedHeapMb(page));
-    }
-    return heap;
-  } finally {
-    await context.close();
-  }
 }
 
 export async function signedInPage(

@@ -22,6 +22,8 @@ export interface Stack {
   /** The blank page made installable: a manifest, and a worker precaching its own files. */
   installableUrl: string;
   installableDir: string;
+  /** The floor of the app's heap over screen round trips: a plain Ionic page (bench/floor/). */
+  floorUrl: string;
   /** The plain pages: search.html, filter.html and windowed.html, the floors of the app's lists. */
   plainUrl: string;
   close(): Promise<void>;
@@ -100,7 +102,7 @@ function installable(): PluginOption {
 
 /**
  * The stand-in (answers held back by `delayMs`, its demo data and the bench's big company), the
- * built app, the blank baseline page and the plain pages.
+ * built app, the blank baseline page, the memory floor and the plain pages.
  * With `http2` the stand-in speaks HTTPS over HTTP/2 like a real service, so the browser's limit
  * of six HTTP/1.1 connections per host doesn't queue parallel requests; its certificate is
  * self-signed, so browsers measuring against it must ignore certificate errors.
@@ -127,6 +129,9 @@ export async function startStack(delayMs: number, http2 = false): Promise<Stack>
     vue: true,
     installable: true,
   });
+  const floor = await servePages('bench/floor', join(workDir, 'floor'), await freePort(), {
+    vue: true,
+  });
   const plain = await servePages('bench/plain', join(workDir, 'plain'), plainPort, {
     pages: ['search', 'filter', 'windowed'],
   });
@@ -139,10 +144,11 @@ export async function startStack(delayMs: number, http2 = false): Promise<Stack>
     baselineDir,
     installableUrl: installablePage.url,
     installableDir,
+    floorUrl: floor.url,
     plainUrl: plain.url,
     async close() {
       await Promise.allSettled(
-        [app, baseline, installablePage, plain, service].map((server) => server.close()),
+        [app, baseline, installablePage, floor, plain, service].map((server) => server.close()),
       );
       rmSync(workDir, { recursive: true, force: true });
     },
