@@ -64,7 +64,9 @@ export class KeptRequests {
   /** What this sign-in keeps of its own (a list a screen keeps), if anything. */
   async readOwn(kind: string, key: string): Promise<StoredAnswer | undefined> {
     const found = await this.storage.read(kind, key);
-    return found !== undefined && found.account === (await this.account()) ? found : undefined;
+    if (found === undefined) return undefined;
+    const account = await this.account();
+    return account !== undefined && found.account === account ? found : undefined;
   }
 
   async writeOwn(kind: string, key: string, body: unknown): Promise<void> {
