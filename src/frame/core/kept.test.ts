@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, MemoryAnswers, settle, until } from '../../testing/doubles';
 import { keptAfterMs, KeptRequests, retryAfterMs, type KeptHandlers } from './kept';
+import { accountOf } from './keptAnswers';
 import { servicePath } from './service';
 
 function recorder() {
@@ -122,6 +123,23 @@ describe('Kept answers', () => {
     await vi.advanceTimersByTimeAsync(retryAfterMs.at(-1) ?? 0);
     expect(heard).toEqual([['kept', 'old', 1]]);
     expect(service.requests).toHaveLength(1);
+  });
+
+  it('tells a refused token even after the kept answer stands in, and forgets what was kept', async () => {
+    const answers = new MemoryAnswers();
+    const { context, service, heard, handlers } = open('expired', answers);
+    const account = await accountOf('expired');
+    await answers.write('po', '/shipment/ACME', { body: 'old', savedAt: 1 }, account);
+    new KeptRequests(context).getWithToken('po', page, [], handlers);
+    await service.at(0).answer(undefined);
+    await until(() => heard.length === 1);
+    await vi.advanceTimersByTimeAsync(retryAfterMs[0]);
+    await service.at(1).answer(401, {});
+    await until(() => answers.ids.length === 0);
+    expect(heard).toEqual([
+      ['kept', 'old', 1],
+      ['failed', 401],
+    ]);
   });
 });
 

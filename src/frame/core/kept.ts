@@ -20,7 +20,10 @@ export interface KeptHandlers {
   fresh(body: unknown): void;
   /** The answer kept for the same request, standing in until `fresh` comes. */
   kept(answer: StoredAnswer): void;
-  /** Refused, failed, or no answer with nothing kept; never after `kept`. */
+  /**
+   * Refused, failed, or no answer with nothing kept; after `kept` only a refused token (401), as
+   * what was kept is then forgotten and the screen must leave.
+   */
   failed(status?: number, body?: unknown): void;
 }
 
@@ -139,7 +142,7 @@ export class KeptRequests {
           if (status !== undefined) {
             answered = true;
             // A kept answer already shown stays: the service's fault doesn't make it wrong.
-            if (!standing) handlers.failed(status, body);
+            if (!standing || status === 401) handlers.failed(status, body);
             return;
           }
           void standIn().then((stands) => {

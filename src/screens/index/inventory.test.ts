@@ -588,6 +588,17 @@ describe('kept answers', () => {
     expect(inventory.savedNotice).toBeUndefined();
   });
 
+  it('leave the screen when a later try is refused (401), as any refusal does', async () => {
+    const { inventory, service, opened } = await withKept(part('P1'));
+    search(inventory, 'P1');
+    await service.at(0).answer(undefined);
+    await settle();
+    expect(edps(inventory)).toEqual(['P1']);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await service.at(1).answer(401, {});
+    expect(opened).toEqual(['auth']);
+  });
+
   it('are kept from each fresh answer and never from a failure', async () => {
     const answers = new MemoryAnswers();
     const { inventory, service } = open({ answers });

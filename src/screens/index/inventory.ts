@@ -219,7 +219,11 @@ export class Inventory {
         standing = true;
         this.arrived(search, (batch) => this.received(batch, term, answer.body, answer));
       },
-      failed: (status) => this.arrived(search, (batch) => this.failed(batch, term, status)),
+      failed: (status) => {
+        // After a kept answer only a refusal comes: the row stays counted, the screen leaves.
+        if (standing) this.context.goToSignIn();
+        else this.arrived(search, (batch) => this.failed(batch, term, status));
+      },
     });
   }
 
