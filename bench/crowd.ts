@@ -5,7 +5,7 @@
  * and opens a new one RECONNECT_MS after the server closes one. Prints a JSON line of counts once
  * every connection has been tried, another when its standard input ends and then exits.
  */
-import { connect, type Socket } from 'node:net';
+import { holdConnections } from './held-connections';
 
 const [url, countText, firstText, addressesText, reconnectText] = process.argv.slice(2);
 if (
@@ -17,65 +17,23 @@ if (
 ) {
   throw new Error('usage: tsx bench/crowd.ts URL COUNT FIRST ADDRESSES RECONNECT_MS');
 }
-const { hostname, port } = new URL(url);
-const count = Number(countText);
 const first = Number(firstText);
 const addresses = Number(addressesText);
-const reconnectMs = Number(reconnectText);
-/** Connections being opened at once: more overflow the server's accept queue. */
-const opening = 200;
-const unfinishedHead = `GET /part/11002 HTTP/1.1\r\nHost: ${hostname}\r\nX-Slow: `;
-
-const counts = { opened: 0, failedToOpen: 0, closedByServer: 0, answered: 0 };
-const sockets = new Set<Socket>();
-let stopping = false;
-
-const sourceOf = (index: number): string => {
-  const address = first + (index % addresses);
-  return `127.2.${address >> 8}.${address & 255}`;
-};
-
-/** Resolves once the connection is open or has failed to open; reopens it after it closes. */
-function open(index: number): Promise<void> {
-  return new Promise((resolve) => {
-    const socket = connect({ host: hostname, port: Number(port), localAddress: sourceOf(index) });
-    let connected = false;
-    socket.once('connect', () => {
-      connected = true;
-      counts.opened++;
-      sockets.add(socket);
-      socket.write(unfinishedHead);
-      resolve();
-    });
-    socket.once('data', () => counts.answered++);
-    socket.on('error', () => undefined);
-    socket.once('close', () => {
-      sockets.delete(socket);
-      if (connected) counts.closedByServer++;
-      else {
-        counts.failedToOpen++;
-        resolve();
-      }
-      if (!stopping) setTimeout(() => void open(index), reconnectMs);
-    });
-  });
-}
-
-let next = 0;
-await Promise.all(
-  Array.from({ length: opening }, async () => {
-    while (next < count) await open(next++);
-  }),
-);
-const report = (stage: string): void => {
-  process.stdout.write(`${JSON.stringify({ stage, ...counts, openNow: sockets.size })}\n`);
-};
-report('opened');
+const connections = await holdConnections({
+  url,
+  count: Number(countText),
+  source: (index) => {
+    const address = first + (index % addresses);
+    return `127.2.${address >> 8}.${address & 255}`;
+  },
+  start: `GET /part/11002 HTTP/1.1\r\nHost: ${new URL(url).hostname}\r\nX-Slow: `,
+  reconnectMs: Number(reconnectText),
+});
+connections.report('opened');
 
 await new Promise<void>((resolve) => {
   process.stdin.once('end', resolve);
   process.stdin.resume();
 });
-stopping = true;
-report('done');
-for (const socket of sockets) socket.destroy();
+connections.report('done');
+connections.close();
