@@ -2,8 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { generateCatalogue, type PartRecord } from '../service/parts';
 import { fillCalculator, ionInput, keptBeforeMaterials } from '../tools/calculator-inputs';
-import { controlled, expectNoAxeViolations, settles, usePhone } from './harness';
+import {
+  chooseMaterial,
+  controlled,
+  expectNoAxeViolations,
+  fromMenu,
+  settles,
+  usePhone,
+} from './harness';
 
+const openCalculator = (page: Page) => fromMenu(page, 'Calculator', 'Speed & Feed Rates');
 const session = usePhone();
 const catalogue = generateCatalogue();
 
@@ -33,25 +41,6 @@ async function openPart(
   await page.locator('.part-details').getByText(display, { exact: true }).click();
   await page.getByRole('button', { name: 'Speeds & Feeds' }).click();
   await page.getByRole('heading', { name: 'Speed & Feed Rates', level: 1 }).waitFor();
-}
-
-async function openCalculator(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
-  await page.getByRole('navigation', { name: 'Main' }).getByText('Calculator').click();
-  await page.getByRole('heading', { name: 'Speed & Feed Rates', level: 1 }).waitFor();
-}
-
-async function chooseMaterial(page: Page, typed: string, name: string): Promise<void> {
-  await settles(page, 'ionModalDidPresent', () =>
-    page.getByRole('button', { name: /^Work material/ }).click(),
-  );
-  await page.getByPlaceholder(/^Search/).fill(typed);
-  await settles(page, 'ionModalDidDismiss', () =>
-    page
-      .locator('ion-modal')
-      .getByRole('button', { name: new RegExp(`^${name}`) })
-      .click(),
-  );
 }
 
 const checked = (page: Page, name: string) =>

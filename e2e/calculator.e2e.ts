@@ -8,6 +8,7 @@ import {
 } from '../tools/calculator-inputs';
 import {
   answeredFaults,
+  chooseMaterial,
   clearFaults,
   expectNoAxeViolations,
   failingOnPurpose,
@@ -19,16 +20,11 @@ import {
   withClock,
 } from './harness';
 
+const openCalculator = (page: Page) => fromMenu(page, 'Calculator', 'Speed & Feed Rates');
 const session = usePhone();
 afterEach(clearFaults);
 const failOnPurpose = failingOnPurpose(session);
 const alert = (page: Page) => page.getByRole('alert');
-
-async function openCalculator(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Toggle Navigation' }).click();
-  await page.getByText('Calculator', { exact: true }).click();
-  await page.getByRole('heading', { name: 'Speed & Feed Rates', level: 1 }).waitFor();
-}
 
 async function submit(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -39,20 +35,6 @@ const resultsHeading = (page: Page) => page.getByRole('heading', { name: 'Speed 
 async function resultTexts(page: Page): Promise<string[]> {
   await resultsHeading(page).waitFor();
   return (await page.locator('.results dd').allInnerTexts()).map((text) => text.trim());
-}
-
-/** Chooses a work material from the drop-down, found by typing. */
-async function chooseMaterial(page: Page, typed: string, name: string): Promise<void> {
-  await settles(page, 'ionModalDidPresent', () =>
-    page.getByRole('button', { name: /^Work material/ }).click(),
-  );
-  await page.getByPlaceholder(/^Search/).fill(typed);
-  await settles(page, 'ionModalDidDismiss', () =>
-    page
-      .locator('ion-modal')
-      .getByRole('button', { name: new RegExp(`^${name}`) })
-      .click(),
-  );
 }
 
 interface AskedCut {

@@ -192,6 +192,20 @@ export async function signIn(page: Page, userType: string): Promise<DemoAccount>
   return demo;
 }
 
+/** Chooses a work material in the calculator's drop-down, found by typing. */
+export async function chooseMaterial(page: Page, typed: string, name: string): Promise<void> {
+  await settles(page, 'ionModalDidPresent', () =>
+    page.getByRole('button', { name: /^Work material/ }).click(),
+  );
+  await page.getByPlaceholder(/^Search/).fill(typed);
+  await settles(page, 'ionModalDidDismiss', () =>
+    page
+      .locator('ion-modal')
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .click(),
+  );
+}
+
 /** Opens a screen from the navigation menu and waits for its heading. */
 export async function fromMenu(page: Page, entry: string, heading: string): Promise<void> {
   await page.getByRole('button', { name: 'Toggle Navigation' }).click();
