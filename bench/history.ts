@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { fillCalculator, imperialInputs } from '../tools/calculator-inputs';
+import { fillCalculator, imperialInputs, keptBeforeMaterials } from '../tools/calculator-inputs';
 import { settled, timeToPaint } from './paint-timer';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -12,22 +12,9 @@ export function storedCalculations(count: number): string {
   const history: Record<string, unknown> = {};
   for (let entry = 1; entry <= count; entry++) {
     history[String(entry)] = {
+      ...keptBeforeMaterials,
       diameter: (1 + entry / 1000).toFixed(3),
-      entryAngle: '90',
-      radialdepth: '0.25',
-      axialcut: '1',
-      measurement: 'Imperial',
-      maxspeed: '10000',
       numteeth: String(2 + (entry % 6)),
-      programfeed: '0.002',
-      recsurface: '500',
-      error: false,
-      imgUnits: 'in.',
-      entryflag: true,
-      radialflag: true,
-      prgflag: true,
-      diaflag: true,
-      issue: false,
       material: 1 + (entry % 40),
       machinePower: '7.5',
       efficiency: '80',
